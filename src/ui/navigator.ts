@@ -1,0 +1,210 @@
+/**
+ * A stack of full-screen routes, like a phone's: each pushed route gets one browser history
+ * entry, so the system back button or gesture closes the top route without a value.
+ */
+
+const TRANSITION_MS = 300;
+const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
+
+interface RouteEntry {
+  readonly wrapper: HTMLElement;
+  readonly resolve: (value: unknown) => void;
+  closing: boolean;
+  inHistory: boolean;
+}
+
+interface HistoryState {
+  readonly quorbelDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'quorbelDepth' in state) {
+    const depth = (state as HistoryState).quorbelDepth;
+    if (Number.isInteger(depth)) return depth;
+  }
+  return 0;
+}
+
+/** Asks the route that holds `source` to close with `value`. */
+export class RouteCloseEvent extends Event {
+  constructor(readonly value: unknown) {
+    super('route-close', { bubbles: true, composed: true });
+  }
+}
+
+/** Closes the route that holds `element`, handing `value` to whoever pushed it. */
+export function closeRoute(element: Element, value?: unknown): void {
+  element.dispatchEvent(new RouteCloseEvent(value));
+}
+
+/** The navigator whose stack holds `element`. */
+export function navigatorOf(element: Element): AppNavigator {
+  let node: Node | null = element;
+  while (node) {
+    if (node instanceof AppNavigator) return node;
+    const parent: Node | null = node.parentNode;
+    node = parent instanceof ShadowRoot ? parent.host : parent;
+  }
+  throw new Error('The element is not inside an <app-navigator>.');
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export class AppNavigator extends HTMLElement {
+  readonly #stack: RouteEntry[] = [];
+  #abort: AbortController | undefined;
+  // History changes run one after another: history.back() is asynchronous, and an entry pushed
+  // before the browser has carried it out would be the one it removes.
+  #history: Promise<void> = Promise.resolve();
+  #expectPopstate: (() => void) | undefined;
+
+  constructor() {
+    super();
+    const shadow = this.attachShadow({ mode: 'open' });
+    const style = document.createElement('style');
+    style.textContent = `
+      :host { display: block; position: relative; overflow: hidden; }
+      ::slotted(.route) { position: absolute; inset: 0; }
+    `;
+    shadow.append(style, document.createElement('slot'));
+  }
+
+  /** The number of routes on the stack, the first one included. */
+  get depth(): number {
+    return this.#stack.length;
+  }
+
+  connectedCallback(): void {
+    this.#abort = new AbortController();
+    const { signal } = this.#abort;
+    window.addEventListener('popstate', (event) => this.#onPopstate(event), { signal });
+    this.addEventListener('route-close', (event) => this.#onRouteClose(event), { signal });
+  }
+
+  disconnectedCallback(): void {
+    this.#abort?.abort();
+    this.#abort = undefined;
+  }
+
+  /** Shows `content` as the first route, the bottom of the stack. */
+  setHome(content: HTMLElement): void {
+    if (this.#stack.length > 0) throw new Error('The navigator already has its first route.');
+    history.replaceState({ quorbelDepth: 0 } satisfies HistoryState, '');
+    this.#mount(content, () => undefined);
+  }
+
+  /**
+   * Pushes `content` as a new full-screen route. Resolves with the value the route is closed
+   * with, or `undefined` when the user goes back.
+   */
+  push<T>(content: HTMLElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const below = this.#stack.at(-1);
+      const entry = this.#mount(content, resolve as (value: unknown) => void);
+      if (below) {
+        below.wrapper.inert = true;
+        this.#animate(below.wrapper, [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }]);
+      }
+      this.#animate(entry.wrapper, [
+        { opacity: 0, transform: 'scale(0.85)' },
+        { opacity: 1, transform: 'scale(1)' },
+      ]);
+      const depth = this.#stack.length - 1;
+      this.#queueHistory(() => {
+        if (entry.closing) return;
+        history.pushState({ quorbelDepth: depth } satisfies HistoryState, '');
+        entry.inHistory = true;
+      });
+    });
+  }
+
+  #mount(content: HTMLElement, resolve: (value: unknown) => void): RouteEntry {
+    const wrapper = document.createElement('div');
+    wrapper.className = 'route';
+    wrapper.append(content);
+    const entry: RouteEntry = { wrapper, resolve, closing: false, inHistory: false };
+    this.#stack.push(entry);
+    this.append(wrapper);
+    return entry;
+  }
+
+  #onRouteClose(event: Event): void {
+    if (!(event instanceof RouteCloseEvent)) return;
+    event.stopPropagation();
+    const entry = this.#stack.find((e) => e.wrapper.contains(event.target as Node));
+    if (entry && this.#stack.indexOf(entry) > 0) this.#close(entry, event.value, true);
+  }
+
+  #onPopstate(event: PopStateEvent): void {
+    if (this.#expectPopstate) {
+      this.#expectPopstate();
+      return;
+    }
+    const depth = depthOf(event.state);
+    while (this.#stack.length - 1 > depth) {
+      const top = this.#stack.at(-1);
+      if (!top) break;
+      this.#close(top, undefined, false);
+    }
+  }
+
+  #close(entry: RouteEntry, value: unknown, removeHistoryEntry: boolean): void {
+    if (entry.closing) return;
+    entry.closing = true;
+    const index = this.#stack.indexOf(entry);
+    this.#stack.splice(index, 1);
+    const newTop = this.#stack.at(-1);
+    if (newTop && index === this.#stack.length) {
+      newTop.wrapper.inert = false;
+      this.#animate(newTop.wrapper, [{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }]);
+    }
+    if (removeHistoryEntry) this.#queueHistory(() => this.#removeHistoryEntry(entry));
+    else entry.inHistory = false;
+    entry.resolve(value);
+    const exit = this.#animate(entry.wrapper, [
+      { opacity: 1, transform: 'scale(1)' },
+      { opacity: 0, transform: 'scale(0.9)' },
+    ]);
+    // The route's content, and with it its state, stays until the closing transition is over.
+    void exit.finished.then(
+      () => entry.wrapper.remove(),
+      () => entry.wrapper.remove(),
+    );
+  }
+
+  #queueHistory(change: () => Promise<void> | void): void {
+    this.#history = this.#history.then(change);
+  }
+
+  #removeHistoryEntry(entry: RouteEntry): Promise<void> | void {
+    if (!entry.inHistory) return;
+    entry.inHistory = false;
+    return new Promise<void>((settled) => {
+      this.#expectPopstate = () => {
+        this.#expectPopstate = undefined;
+        settled();
+      };
+      history.back();
+    });
+  }
+
+  #animate(element: HTMLElement, keyframes: Keyframe[]): Animation {
+    return element.animate(keyframes, {
+      duration: reducedMotion() ? 0 : TRANSITION_MS,
+      easing: EMPHASIZED,
+    });
+  }
+}
+
+customElements.define('app-navigator', AppNavigator);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-navigator': AppNavigator;
+  }
+  interface HTMLElementEventMap {
+    'route-close': RouteCloseEvent;
+  }
+}

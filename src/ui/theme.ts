@@ -1,0 +1,81 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+
+/** The app's one seed colour: shade 500 of Material's blue. */
+export const SEED_COLOR = 0xff2196f3;
+
+export interface AppTheme {
+  /** Every colour role of the scheme, keyed by its Material token name (`on-primary`, ...). */
+  readonly colors: Readonly<Record<string, string>>;
+  readonly primary: string;
+  readonly background: string;
+}
+
+interface TypeStyle {
+  readonly font: 'brand' | 'plain';
+  readonly size: number;
+  readonly lineHeight: number;
+  readonly weight: number;
+  readonly tracking: number;
+}
+
+// The Material 3 type scale, in px.
+const TYPE_SCALE: Readonly<Record<string, TypeStyle>> = {
+  'display-large': { font: 'brand', size: 57, lineHeight: 64, weight: 400, tracking: -0.25 },
+  'display-medium': { font: 'brand', size: 45, lineHeight: 52, weight: 400, tracking: 0 },
+  'display-small': { font: 'brand', size: 36, lineHeight: 44, weight: 400, tracking: 0 },
+  'headline-large': { font: 'brand', size: 32, lineHeight: 40, weight: 400, tracking: 0 },
+  'headline-medium': { font: 'brand', size: 28, lineHeight: 36, weight: 400, tracking: 0 },
+  'headline-small': { font: 'brand', size: 24, lineHeight: 32, weight: 400, tracking: 0 },
+  'title-large': { font: 'brand', size: 22, lineHeight: 28, weight: 400, tracking: 0 },
+  'title-medium': { font: 'plain', size: 16, lineHeight: 24, weight: 500, tracking: 0.15 },
+  'title-small': { font: 'plain', size: 14, lineHeight: 20, weight: 500, tracking: 0.1 },
+  'label-large': { font: 'plain', size: 14, lineHeight: 20, weight: 500, tracking: 0.1 },
+  'label-medium': { font: 'plain', size: 12, lineHeight: 16, weight: 500, tracking: 0.5 },
+  'label-small': { font: 'plain', size: 11, lineHeight: 16, weight: 500, tracking: 0.5 },
+  'body-large': { font: 'plain', size: 16, lineHeight: 24, weight: 400, tracking: 0.5 },
+  'body-medium': { font: 'plain', size: 14, lineHeight: 20, weight: 400, tracking: 0.25 },
+  'body-small': { font: 'plain', size: 12, lineHeight: 16, weight: 400, tracking: 0.4 },
+};
+
+/**
+ * The light scheme that Material's colour system derives from the seed (tonal spot, standard
+ * contrast). Pure, so that build scripts can derive the same colours as the running app.
+ */
+export function buildAppTheme(seed: number = SEED_COLOR): AppTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const colors: Record<string, string> = {};
+  for (const color of new MaterialDynamicColors().allColors) {
+    if (color.name.endsWith('_palette_key_color')) continue;
+    colors[color.name.replaceAll('_', '-')] = hexFromArgb(color.getArgb(scheme));
+  }
+  return {
+    colors,
+    primary: hexFromArgb(scheme.primary),
+    background: hexFromArgb(scheme.background),
+  };
+}
+
+/** The theme as Material Web's `--md-sys-*` custom properties, one declaration per entry. */
+export function themeCustomProperties(theme: AppTheme): ReadonlyMap<string, string> {
+  const properties = new Map<string, string>([
+    ['--md-ref-typeface-brand', "'Roboto', sans-serif"],
+    ['--md-ref-typeface-plain', "'Roboto', sans-serif"],
+  ]);
+  for (const [role, hex] of Object.entries(theme.colors)) {
+    properties.set(`--md-sys-color-${role}`, hex);
+  }
+  for (const [role, style] of Object.entries(TYPE_SCALE)) {
+    const prefix = `--md-sys-typescale-${role}`;
+    properties.set(`${prefix}-font`, `var(--md-ref-typeface-${style.font})`);
+    properties.set(`${prefix}-size`, `${style.size}px`);
+    properties.set(`${prefix}-line-height`, `${style.lineHeight}px`);
+    properties.set(`${prefix}-weight`, `${style.weight}`);
+    properties.set(`${prefix}-tracking`, `${style.tracking}px`);
+  }
+  return properties;
+}
