@@ -1,0 +1,38 @@
+/** Why the camera scanner could not scan. */
+export type CameraErrorCode =
+  | 'permission-denied'
+  | 'no-camera'
+  | 'camera-busy'
+  | 'camera-constraints'
+  | 'camera-unavailable'
+  | 'decoder-unavailable'
+  | 'decoder-failed';
+
+/** A failure of the scanner's camera or decoder, with a code and a description for people. */
+export class CameraError extends Error {
+  override readonly name = 'CameraError';
+
+  constructor(
+    readonly code: CameraErrorCode,
+    readonly description: string,
+  ) {
+    super(`${code}: ${description}`);
+  }
+}
+
+const CODE_OF_DOM_ERROR: Readonly<Record<string, CameraErrorCode>> = {
+  NotAllowedError: 'permission-denied',
+  SecurityError: 'permission-denied',
+  NotFoundError: 'no-camera',
+  NotReadableError: 'camera-busy',
+  AbortError: 'camera-busy',
+  OverconstrainedError: 'camera-constraints',
+};
+
+/** The camera error for what `getUserMedia` rejected with. */
+export function cameraErrorOf(error: unknown): CameraError {
+  if (error instanceof CameraError) return error;
+  const name = error instanceof Error ? error.name : '';
+  const description = error instanceof Error ? error.message || name : String(error);
+  return new CameraError(CODE_OF_DOM_ERROR[name] ?? 'camera-unavailable', description);
+}

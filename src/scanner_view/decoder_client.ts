@@ -1,0 +1,102 @@
+import { CameraError } from './camera_error';
+import type { DecodedCode, DecoderRequest, DecoderResponse } from './decoder_messages';
+import type { ScanWindow } from './scan_window';
+
+interface Pending {
+  readonly expects: DecoderResponse['type'];
+  readonly resolve: (response: DecoderResponse) => void;
+  readonly reject: (error: CameraError) => void;
+}
+
+/** The page's side of the decoder worker: one request at a time per answer, in order. */
+export class DecoderClient {
+  readonly #worker: Worker;
+  readonly #pending: Pending[] = [];
+  #failure: CameraError | undefined;
+  #framesInFlight = 0;
+
+  constructor() {
+    this.#worker = new Worker(new URL('./decoder_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'decoder',
+    });
+    this.#worker.addEventListener('message', (event: MessageEvent<DecoderResponse>) =>
+      this.#onResponse(event.data),
+    );
+    this.#worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.#fail(
+        new CameraError(
+          'decoder-unavailable',
+          event.message || 'The decoder worker failed to load.',
+        ),
+      );
+    });
+  }
+
+  /** Whether a frame is being decoded. */
+  get busy(): boolean {
+    return this.#framesInFlight > 0;
+  }
+
+  async setWindow(window: ScanWindow): Promise<void> {
+    await this.#request({ type: 'set-window', window }, 'window-set');
+  }
+
+  async start(formats: readonly string[]): Promise<void> {
+    await this.#request({ type: 'start', formats }, 'started');
+  }
+
+  /** Decodes one frame, handing the bitmap over to the worker. */
+  async decode(frame: ImageBitmap): Promise<readonly DecodedCode[]> {
+    this.#framesInFlight += 1;
+    try {
+      const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
+      return response.type === 'result' ? response.codes : [];
+    } finally {
+      this.#framesInFlight -= 1;
+    }
+  }
+
+  /** Ends the worker; answers still outstanding never come. */
+  dispose(): void {
+    this.#worker.terminate();
+    this.#pending.length = 0;
+    this.#failure ??= new CameraError('decoder-unavailable', 'The decoder was closed.');
+  }
+
+  #request(
+    request: DecoderRequest,
+    expects: DecoderResponse['type'],
+    transfer: Transferable[] = [],
+  ): Promise<DecoderResponse> {
+    if (this.#failure) {
+      if (request.type === 'frame') request.frame.close();
+      return Promise.reject(this.#failure);
+    }
+    return new Promise((resolve, reject) => {
+      this.#pending.push({ expects, resolve, reject });
+      this.#worker.postMessage(request, transfer);
+    });
+  }
+
+  #onResponse(response: DecoderResponse): void {
+    if (response.type === 'ready') return;
+    const pending = this.#pending.shift();
+    if (!pending) return;
+    if (response.type === 'error') {
+      const code =
+        response.code === 'module-load-failed' ? 'decoder-unavailable' : 'decoder-failed';
+      pending.reject(new CameraError(code, response.description));
+    } else if (response.type !== pending.expects) {
+      pending.reject(new CameraError('decoder-failed', `Unexpected answer "${response.type}".`));
+    } else {
+      pending.resolve(response);
+    }
+  }
+
+  #fail(error: CameraError): void {
+    this.#failure = error;
+    for (const pending of this.#pending.splice(0)) pending.reject(error);
+  }
+}

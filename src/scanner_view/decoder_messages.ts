@@ -1,0 +1,29 @@
+import type { ScanWindow } from './scan_window';
+
+/** Why the decoder could not do what it was asked. */
+export type DecoderErrorCode = 'module-load-failed' | 'not-started' | 'decode-failed';
+
+/** What the page asks of the decoder worker. */
+export type DecoderRequest =
+  | { readonly type: 'set-window'; readonly window: ScanWindow }
+  | { readonly type: 'start'; readonly formats: readonly string[] }
+  | { readonly type: 'frame'; readonly frame: ImageBitmap };
+
+/** One code read in a frame, as the decoder names it. */
+export interface DecodedCode {
+  readonly format: string;
+  /** The content as text; null when the decoder cannot give it as text. */
+  readonly text: string | null;
+}
+
+/** What the decoder worker answers. Every request gets exactly one answer, in order. */
+export type DecoderResponse =
+  | { readonly type: 'ready' }
+  | { readonly type: 'window-set' }
+  | { readonly type: 'started' }
+  | { readonly type: 'result'; readonly codes: readonly DecodedCode[] }
+  | {
+      readonly type: 'error';
+      readonly code: DecoderErrorCode;
+      readonly description: string;
+    };

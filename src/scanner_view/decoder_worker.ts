@@ -1,0 +1,82 @@
+/// <reference lib="webworker" />
+import { decodePixels, loadDecoderModule } from './decoder_engine';
+import type { DecoderRequest, DecoderResponse } from './decoder_messages';
+import { frameRegion, type ScanWindow } from './scan_window';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let scanWindow: ScanWindow | undefined;
+let formats: readonly string[] | undefined;
+let canvas: OffscreenCanvas | undefined;
+// Requests are answered strictly in order, each after the one before it.
+let queue: Promise<void> = Promise.resolve();
+
+function reply(response: DecoderResponse): void {
+  self.postMessage(response);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function pixelsOf(frame: ImageBitmap): ImageData {
+  const region = scanWindow
+    ? frameRegion(scanWindow, frame)
+    : { x: 0, y: 0, width: frame.width, height: frame.height };
+  const width = Math.max(region.width, 1);
+  const height = Math.max(region.height, 1);
+  canvas ??= new OffscreenCanvas(width, height);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D context in the decoder worker.');
+  context.drawImage(frame, region.x, region.y, width, height, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+async function handle(request: DecoderRequest): Promise<void> {
+  switch (request.type) {
+    case 'set-window':
+      scanWindow = request.window;
+      reply({ type: 'window-set' });
+      return;
+    case 'start':
+      try {
+        await loadDecoderModule();
+      } catch (error) {
+        reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
+        return;
+      }
+      formats = request.formats;
+      reply({ type: 'started' });
+      return;
+    case 'frame': {
+      const { frame } = request;
+      try {
+        if (!formats) {
+          reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
+          return;
+        }
+        reply({ type: 'result', codes: await decodePixels(pixelsOf(frame), formats) });
+      } catch (error) {
+        reply({ type: 'error', code: 'decode-failed', description: describe(error) });
+      } finally {
+        frame.close();
+      }
+      return;
+    }
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+});
+
+// Compile the module as soon as the worker exists, so that it is ready when the camera is.
+loadDecoderModule().then(
+  () => reply({ type: 'ready' }),
+  () => undefined,
+);

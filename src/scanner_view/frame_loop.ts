@@ -1,0 +1,54 @@
+/**
+ * Calls `onFrame` for the video's frames while running: one frame at a time, skipping the frames
+ * that arrive while the last one is still being handled, and none while the page is hidden.
+ */
+export class FrameLoop {
+  #running = false;
+  #busy = false;
+  #handle: number | undefined;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly onFrame: () => Promise<void>,
+  ) {}
+
+  get running(): boolean {
+    return this.#running;
+  }
+
+  start(): void {
+    if (this.#running) return;
+    this.#running = true;
+    this.#schedule();
+  }
+
+  stop(): void {
+    this.#running = false;
+    if (this.#handle === undefined) return;
+    if ('cancelVideoFrameCallback' in this.video) this.video.cancelVideoFrameCallback(this.#handle);
+    else cancelAnimationFrame(this.#handle);
+    this.#handle = undefined;
+  }
+
+  #schedule(): void {
+    if (!this.#running) return;
+    const tick = (): void => this.#tick();
+    this.#handle =
+      'requestVideoFrameCallback' in this.video
+        ? this.video.requestVideoFrameCallback(tick)
+        : requestAnimationFrame(tick);
+  }
+
+  #tick(): void {
+    this.#handle = undefined;
+    if (!this.#running) return;
+    this.#schedule();
+    if (this.#busy || document.hidden) return;
+    this.#busy = true;
+    this.onFrame()
+      .catch((error: unknown) => reportError(error))
+      .finally(() => {
+        this.#busy = false;
+      });
+  }
+}

@@ -1,0 +1,194 @@
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { CameraFacing } from './camera';
+import type { DecodedCode } from './decoder_messages';
+import { paintOverlay } from './overlay_painter';
+import { EDGE_INSETS_ZERO, type EdgeInsets, type QrScannerOverlayShape } from './overlay_shape';
+import { QRViewController, type Barcode } from './qr_view_controller';
+import { ResultStream } from './result_stream';
+import { ScannerPlatform } from './scanner_platform';
+import { decoderFormatsFor, symbologyOfFormat, type Symbology } from './symbologies';
+
+const DEFAULT_OVERLAY: QrScannerOverlayShape = {
+  borderColor: 0xffff0000,
+  borderWidth: 3,
+  overlayColor: 0x80000000,
+  borderRadius: 0,
+  borderLength: 40,
+  cutOutWidth: 250,
+  cutOutHeight: 250,
+  cutOutBottomOffset: 0,
+};
+
+/**
+ * A live camera picture that reads barcodes, dimmed around a square scan window. It reports a
+ * controller through `onQRViewCreated` once its camera part exists, and stops the camera when
+ * it leaves the page.
+ */
+export class QRView extends LitElement {
+  static override properties = {
+    overlay: { attribute: false },
+    overlayMargin: { attribute: false },
+    cameraFacing: { attribute: false },
+    formatsAllowed: { attribute: false },
+    onQRViewCreated: { attribute: false },
+  };
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      background: #000;
+      contain: strict;
+    }
+    video {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    canvas {
+      position: absolute;
+      pointer-events: none;
+    }
+  `;
+
+  /** The dimming, the scan window and its corner marks. */
+  declare overlay: QrScannerOverlayShape;
+  /** Space between the view's edges and the overlay. */
+  declare overlayMargin: EdgeInsets;
+  /** Which camera to show; the back one unless set otherwise. */
+  declare cameraFacing: CameraFacing;
+  /** The symbologies to report; empty reports every one the view knows. */
+  declare formatsAllowed: readonly Symbology[];
+  /** Called once the camera part exists, with the controller bound to this view. */
+  declare onQRViewCreated: ((controller: QRViewController) => void) | undefined;
+
+  #platform: ScannerPlatform | undefined;
+  #session: AbortController | undefined;
+  #resizeObserver: ResizeObserver | undefined;
+
+  constructor() {
+    super();
+    this.overlay = DEFAULT_OVERLAY;
+    this.overlayMargin = EDGE_INSETS_ZERO;
+    this.cameraFacing = 'back';
+    this.formatsAllowed = [];
+    this.onQRViewCreated = undefined;
+  }
+
+  /** The camera stream shown, once the camera has started. */
+  get stream(): MediaStream | undefined {
+    return this.#platform?.stream;
+  }
+
+  override render() {
+    const margin = this.overlayMargin;
+    return html`<video muted playsinline disablepictureinpicture></video
+      ><canvas
+        style=${styleMap({
+          top: `${margin.top}px`,
+          right: `${margin.right}px`,
+          bottom: `${margin.bottom}px`,
+          left: `${margin.left}px`,
+        })}
+      ></canvas>`;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A view that comes back to the page after leaving it gets a new camera part.
+    if (this.hasUpdated) void this.updateComplete.then(() => this.#createCameraPart());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#session?.abort();
+    this.#session = undefined;
+    this.#resizeObserver?.disconnect();
+    this.#resizeObserver = undefined;
+    this.#platform?.dispose();
+    this.#platform = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    this.#createCameraPart();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (this.#platform && (changed.has('overlay') || changed.has('overlayMargin'))) {
+      this.#paintOverlay();
+      if (changed.has('overlay')) this.#sendScanWindow();
+    }
+  }
+
+  #createCameraPart(): void {
+    if (this.#platform || !this.isConnected) return;
+    const video = this.renderRoot.querySelector('video');
+    if (!video) return;
+    const results = new ResultStream<Barcode>();
+    const platform = new ScannerPlatform(video, this.cameraFacing, {
+      onCode: (code) => this.#onCode(results, code),
+      // The view has nothing to do with the answer: a refusal shows as no picture.
+      onPermission: () => undefined,
+    });
+    this.#platform = platform;
+
+    this.#session = new AbortController();
+    const { signal } = this.#session;
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'visible') this.#sendScanWindow();
+      },
+      { signal },
+    );
+    this.#resizeObserver = new ResizeObserver(() => {
+      this.#paintOverlay();
+      this.#sendScanWindow();
+    });
+    this.#resizeObserver.observe(this);
+
+    this.#paintOverlay();
+    const formats = decoderFormatsFor(this.formatsAllowed);
+    // Nobody awaits this: a camera error goes to the page's report of uncaught errors.
+    void this.#sendScanWindow()?.then(() => platform.startScan(formats));
+    this.onQRViewCreated?.(new QRViewController(results));
+  }
+
+  #onCode(results: ResultStream<Barcode>, code: DecodedCode): void {
+    if (symbologyOfFormat(code.format) === undefined) return;
+    results.add({ code: code.text });
+  }
+
+  #sendScanWindow(): Promise<void> | undefined {
+    const platform = this.#platform;
+    if (!platform) return undefined;
+    const { overlay } = this;
+    return platform.setScanWindow({
+      view: { width: this.clientWidth, height: this.clientHeight },
+      width: overlay.cutOutWidth,
+      height: overlay.cutOutHeight,
+      bottomOffset: overlay.cutOutBottomOffset,
+    });
+  }
+
+  #paintOverlay(): void {
+    const canvas = this.renderRoot.querySelector('canvas');
+    if (!canvas) return;
+    const margin = this.overlayMargin;
+    const width = Math.max(this.clientWidth - margin.left - margin.right, 0);
+    const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
+    paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);
+  }
+}
+
+customElements.define('qr-view', QRView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'qr-view': QRView;
+  }
+}
