@@ -1,0 +1,169 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@material/web/button/elevated-button.js';
+import './index.css';
+import { LitElement, css, html } from 'lit';
+import { ScannerScreen } from './mobile_scanner_screen';
+import { navigatorOf } from './ui/navigator';
+import { applyTheme } from './ui/theme_host';
+import { qrCodeIcon } from './ui/qr_code_icon';
+
+/** The home screen: the "Scan QR" button and the text of the last code scanned. */
+export class MyHomePage extends LitElement {
+  static override properties = { scannedCode: { state: true } };
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: absolute;
+      inset: 0;
+      background: var(--md-sys-color-background);
+      color: var(--md-sys-color-on-surface);
+      font-family: var(--md-sys-typescale-body-medium-font);
+      font-size: var(--md-sys-typescale-body-medium-size);
+      line-height: var(--md-sys-typescale-body-medium-line-height);
+      font-weight: var(--md-sys-typescale-body-medium-weight);
+      letter-spacing: var(--md-sys-typescale-body-medium-tracking);
+    }
+    .safe-area {
+      position: absolute;
+      inset: 0;
+      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
+        env(safe-area-inset-left);
+      box-sizing: border-box;
+    }
+    .scroll {
+      height: 100%;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
+    .column {
+      box-sizing: border-box;
+      min-height: 100%;
+      padding: 8px 24px;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+    }
+    md-elevated-button {
+      align-self: stretch;
+      flex: none;
+    }
+    .button-row {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .button-row svg {
+      flex: none;
+      width: 18px;
+      height: 18px;
+      margin-right: 16px;
+    }
+    .gap-32 {
+      flex: none;
+      height: 32px;
+    }
+    .gap-20 {
+      flex: none;
+      height: 20px;
+    }
+    p {
+      margin: 0;
+      max-width: 100%;
+    }
+    .code {
+      font-family: var(--md-sys-typescale-headline-small-font);
+      font-size: var(--md-sys-typescale-headline-small-size);
+      line-height: var(--md-sys-typescale-headline-small-line-height);
+      font-weight: var(--md-sys-typescale-headline-small-weight);
+      letter-spacing: var(--md-sys-typescale-headline-small-tracking);
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+      user-select: text;
+      -webkit-user-select: text;
+      cursor: text;
+    }
+  `;
+
+  /** The text of the last completed scan; empty until the first. */
+  declare scannedCode: string;
+
+  constructor() {
+    super();
+    this.scannedCode = '';
+  }
+
+  override render() {
+    const hasCode = this.scannedCode !== '';
+    return html`<div class="safe-area">
+      <div class="scroll">
+        <div class="column">
+          <md-elevated-button @click=${this.#scan}>
+            <span class="button-row">${qrCodeIcon}<span>Scan QR</span></span>
+          </md-elevated-button>
+          <div class="gap-32"></div>
+          <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
+          ${hasCode ? html`<p class="code">${this.scannedCode}</p>` : null}
+          <div class="gap-20"></div>
+        </div>
+      </div>
+    </div>`;
+  }
+
+  async #scan(): Promise<void> {
+    const result = await navigatorOf(this).push<unknown>(new ScannerScreen());
+    if (typeof result !== 'string') return;
+    console.log(result);
+    this.scannedCode = result;
+  }
+}
+
+/** The application frame: the theme, the title and the navigation stack. */
+export class MyApp extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+      background: var(--md-sys-color-background);
+    }
+    app-navigator {
+      position: absolute;
+      inset: 0;
+    }
+  `;
+
+  readonly #home = new MyHomePage();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    applyTheme(this);
+  }
+
+  override render() {
+    return html`<app-navigator></app-navigator>`;
+  }
+
+  protected override firstUpdated(): void {
+    this.renderRoot.querySelector('app-navigator')?.setHome(this.#home);
+  }
+}
+
+customElements.define('my-home-page', MyHomePage);
+customElements.define('my-app', MyApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-home-page': MyHomePage;
+    'my-app': MyApp;
+  }
+}
+
+/** Starts the app: mounts the one root element and returns. */
+export function main(): void {
+  document.body.replaceChildren(new MyApp());
+}
+
+main();
