@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+
+/** What the page under test has logged with console.log, line by line. */
+export interface OpenedApp {
+  readonly page: Page;
+  readonly logLines: string[];
+  readonly errors: string[];
+}
+
+export interface OpenOptions {
+  /** Holds back every camera stream by this long, as a slow camera start does. */
+  readonly cameraDelayMs?: number;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+// Runs in the page before the app: records every camera stream the app is given, so that the
+// tests can check that each one has ended.
+function recordCameraStreams(delayMs: number): void {
+  const streams: MediaStream[] = [];
+  Object.assign(window, { __cameraStreams: streams });
+  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await original(constraints);
+    streams.push(stream);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return stream;
+  };
+}
+
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 411, height: 891 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+  });
+  const page = await context.newPage();
+  const logLines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') logLines.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Scan QR' }).waitFor();
+  return { page, logLines, errors };
+}
+
+export function scanButton(page: Page) {
+  return page.getByRole('button', { name: 'Scan QR' });
+}
+
+/** The scanned text on the home screen, or null while none is shown. */
+export async function shownCode(page: Page): Promise<string | null> {
+  const code = page.locator('my-home-page p.code');
+  return (await code.count()) === 0 ? null : code.innerText();
+}
+
+export async function caption(page: Page): Promise<string> {
+  return page.locator('my-home-page p').first().innerText();
+}
+
+export function scannerScreen(page: Page) {
+  return page.locator('scanner-screen');
+}
+
+/** The state of every camera track the app has been given so far. */
+export function cameraTrackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
+    return streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState));
+  });
+}

@@ -1,0 +1,67 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { GreyImage } from './code_image';
+
+/** One stretch of a camera feed: an image centred on a white frame, or a blank frame. */
+export interface FeedSegment {
+  readonly image?: GreyImage;
+  /** The longest side, in frame pixels, that the image is scaled to. */
+  readonly size?: number;
+  readonly frames: number;
+}
+
+export interface FeedOptions {
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+}
+
+/** The luma plane of a white frame with `image` scaled (nearest neighbour) into its centre. */
+function lumaPlane(options: FeedOptions, segment: FeedSegment): Uint8Array {
+  const { width, height } = options;
+  const plane = new Uint8Array(width * height).fill(235);
+  const { image } = segment;
+  if (!image) return plane;
+  const size = segment.size ?? Math.min(width, height) / 2;
+  const scale = size / Math.max(image.width, image.height);
+  const outWidth = Math.round(image.width * scale);
+  const outHeight = Math.round(image.height * scale);
+  const left = Math.round((width - outWidth) / 2);
+  const top = Math.round((height - outHeight) / 2);
+  for (let y = 0; y < outHeight; y++) {
+    const sourceRow = Math.min(Math.floor(y / scale), image.height - 1) * image.width;
+    for (let x = 0; x < outWidth; x++) {
+      const source =
+        image.luma[sourceRow + Math.min(Math.floor(x / scale), image.width - 1)] ?? 255;
+      const targetX = left + x;
+      const targetY = top + y;
+      if (targetX < 0 || targetY < 0 || targetX >= width || targetY >= height) continue;
+      // Video luma runs from 16 (black) to 235 (white).
+      plane[targetY * width + targetX] = 16 + Math.round((source * 219) / 255);
+    }
+  }
+  return plane;
+}
+
+/**
+ * Writes a Y4M file (4:2:0, grey) for Chromium's fake camera, which plays it in a loop.
+ * Returns the path.
+ */
+export function writeCameraFeed(
+  path: string,
+  options: FeedOptions,
+  segments: FeedSegment[],
+): string {
+  const { width, height, fps } = options;
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
+  const chunks: Uint8Array[] = [
+    Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`),
+  ];
+  for (const segment of segments) {
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), lumaPlane(options, segment), chroma]);
+    for (let i = 0; i < segment.frames; i++) chunks.push(frame);
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, Buffer.concat(chunks));
+  return path;
+}
