@@ -10,7 +10,7 @@ interface Pending {
 
 /** The page's side of the decoder worker: one request at a time per answer, in order. */
 export class DecoderClient {
-  readonly #worker: Worker;
+  readonly #worker: Worker | undefined;
   readonly #pending: Pending[] = [];
   #failure: CameraError | undefined;
   #framesInFlight = 0;
@@ -60,7 +60,7 @@ export class DecoderClient {
 
   /** Ends the worker; answers still outstanding never come. */
   dispose(): void {
-    this.#worker.terminate();
+    this.#worker?.terminate();
     this.#pending.length = 0;
     this.#failure ??= new CameraError('decoder-unavailable', 'The decoder was closed.');
   }
@@ -70,13 +70,14 @@ export class DecoderClient {
     expects: DecoderResponse['type'],
     transfer: Transferable[] = [],
   ): Promise<DecoderResponse> {
-    if (this.#failure) {
+    const worker = this.#worker;
+    if (this.#failure || !worker) {
       if (request.type === 'frame') request.frame.close();
       return Promise.reject(this.#failure);
     }
     return new Promise((resolve, reject) => {
       this.#pending.push({ expects, resolve, reject });
-      this.#worker.postMessage(request, transfer);
+      worker.postMessage(request, transfer);
     });
   }
 

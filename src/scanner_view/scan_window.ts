@@ -37,19 +37,31 @@ export function frameRegion(scanWindow: ScanWindow, frame: Size): Rect {
   const offsetX = (view.width - frame.width * scale) / 2;
   const offsetY = (view.height - frame.height * scale) / 2;
   const hasWindow = scanWindow.width > 0 && scanWindow.height > 0;
-  const inView: Rect = hasWindow
-    ? {
-        x: (view.width - scanWindow.width) / 2,
-        y: (view.height - scanWindow.height) / 2 - scanWindow.bottomOffset,
-        width: scanWindow.width,
-        height: scanWindow.height,
-      }
-    : { x: 0, y: 0, width: view.width, height: view.height };
-  const left = clamp(Math.floor((inView.x - offsetX) / scale), 0, frame.width);
-  const top = clamp(Math.floor((inView.y - offsetY) / scale), 0, frame.height);
-  const right = clamp(Math.ceil((inView.x + inView.width - offsetX) / scale), left, frame.width);
-  const bottom = clamp(Math.ceil((inView.y + inView.height - offsetY) / scale), top, frame.height);
+  // Only what the user can see is decoded: the window is cut to the view first.
+  const windowLeft = hasWindow ? (view.width - scanWindow.width) / 2 : 0;
+  const windowTop = hasWindow ? (view.height - scanWindow.height) / 2 - scanWindow.bottomOffset : 0;
+  const inView = {
+    left: Math.max(windowLeft, 0),
+    top: Math.max(windowTop, 0),
+    right: Math.min(hasWindow ? windowLeft + scanWindow.width : view.width, view.width),
+    bottom: Math.min(hasWindow ? windowTop + scanWindow.height : view.height, view.height),
+  };
+  const left = clamp(floor((inView.left - offsetX) / scale), 0, frame.width);
+  const top = clamp(floor((inView.top - offsetY) / scale), 0, frame.height);
+  const right = clamp(ceil((inView.right - offsetX) / scale), left, frame.width);
+  const bottom = clamp(ceil((inView.bottom - offsetY) / scale), top, frame.height);
   return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+// Rounding outwards, without letting a float error push a whole pixel in or out.
+const EPSILON = 1e-6;
+
+function floor(value: number): number {
+  return Math.floor(value + EPSILON);
+}
+
+function ceil(value: number): number {
+  return Math.ceil(value - EPSILON);
 }
 
 function clamp(value: number, min: number, max: number): number {

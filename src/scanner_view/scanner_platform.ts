@@ -39,8 +39,14 @@ export class ScannerPlatform {
     return this.#camera.stream;
   }
 
-  setScanWindow(window: ScanWindow): Promise<void> {
-    return this.#decoder.setWindow(window);
+  /** Sets the part of the view whose frames are decoded; never settles once disposed. */
+  async setScanWindow(window: ScanWindow): Promise<void> {
+    try {
+      await this.#decoder.setWindow(window);
+    } catch (error) {
+      if (this.#disposed) return never();
+      throw error;
+    }
   }
 
   /**
@@ -51,7 +57,7 @@ export class ScannerPlatform {
     try {
       await Promise.all([this.#cameraStarted, this.#decoder.start(formats)]);
     } catch (error) {
-      if (this.#disposed) return new Promise<void>(() => undefined);
+      if (this.#disposed) return never();
       throw error instanceof CameraError ? error : cameraErrorOf(error);
     }
     if (!this.#disposed) this.#loop.start();
@@ -103,4 +109,10 @@ export class ScannerPlatform {
     if (this.#disposed) return;
     for (const code of codes) this.events.onCode(code);
   }
+}
+
+// What a request answers once the platform is gone: nothing, so that leaving the scanner
+// raises no camera error.
+function never(): Promise<void> {
+  return new Promise<void>(() => undefined);
 }

@@ -49,7 +49,15 @@ const TYPE_SCALE: Readonly<Record<string, TypeStyle>> = {
 export function buildAppTheme(seed: number = SEED_COLOR): AppTheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const colors: Record<string, string> = {};
-  for (const color of new MaterialDynamicColors().allColors) {
+  const dynamicColors = new MaterialDynamicColors();
+  const roles = [
+    ...dynamicColors.allColors,
+    dynamicColors.surfaceVariant(),
+    dynamicColors.surfaceTint(),
+    dynamicColors.shadow(),
+    dynamicColors.scrim(),
+  ];
+  for (const color of roles) {
     if (color.name.endsWith('_palette_key_color')) continue;
     colors[color.name.replaceAll('_', '-')] = hexFromArgb(color.getArgb(scheme));
   }

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { frameRegion } from './scan_window';
+
+describe('frameRegion', () => {
+  it.each([
+    {
+      name: 'a portrait view over a landscape frame crops the frame at the sides',
+      view: { width: 400, height: 800 },
+      frame: { width: 1280, height: 720 },
+      window: 200,
+      region: { x: 550, y: 270, width: 180, height: 180 },
+    },
+    {
+      name: 'a view of the frame’s own shape maps one to one',
+      view: { width: 640, height: 480 },
+      frame: { width: 640, height: 480 },
+      window: 100,
+      region: { x: 270, y: 190, width: 100, height: 100 },
+    },
+    {
+      name: 'a window wider than the view is cut to what the view shows',
+      view: { width: 400, height: 800 },
+      frame: { width: 1280, height: 720 },
+      window: 600,
+      region: { x: 460, y: 90, width: 360, height: 540 },
+    },
+    {
+      name: 'a negative window decodes all that is visible',
+      view: { width: 400, height: 800 },
+      frame: { width: 1280, height: 720 },
+      window: -40,
+      region: { x: 460, y: 0, width: 360, height: 720 },
+    },
+    {
+      name: 'a view with no size yet decodes the whole frame',
+      view: { width: 0, height: 0 },
+      frame: { width: 640, height: 480 },
+      window: 271,
+      region: { x: 0, y: 0, width: 640, height: 480 },
+    },
+  ])('$name', ({ view, frame, window, region }) => {
+    expect(frameRegion({ view, width: window, height: window, bottomOffset: 0 }, frame)).toEqual(
+      region,
+    );
+  });
+});

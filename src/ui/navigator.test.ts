@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, closeRoute, navigatorOf } from './navigator';
+
+// jsdom draws nothing: transitions end at once, after a turn of the event loop.
+beforeEach(() => {
+  Element.prototype.animate = vi.fn(
+    () => ({ finished: new Promise((resolve) => setTimeout(resolve)) }) as unknown as Animation,
+  );
+  window.matchMedia = vi.fn(() => ({ matches: false }) as MediaQueryList);
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function navigatorWithHome() {
+  await settle();
+  const navigator = document.createElement('app-navigator');
+  document.body.append(navigator);
+  const home = document.createElement('div');
+  navigator.setHome(home);
+  return { navigator, home };
+}
+
+function page(): HTMLElement {
+  return document.createElement('section');
+}
+
+describe('AppNavigator', () => {
+  it('resolves a push with the value the route closes with and removes its history entry', async () => {
+    const { navigator, home } = await navigatorWithHome();
+    const route = page();
+    const result = navigator.push<string>(route);
+    await settle();
+    expect(navigator.depth).toBe(2);
+    expect(home.parentElement?.inert).toBe(true);
+    expect(history.state).toEqual({ quorbelDepth: 1 });
+
+    closeRoute(route, 'text');
+    await expect(result).resolves.toBe('text');
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(history.state).toEqual({ quorbelDepth: 0 });
+    expect(home.parentElement?.inert).toBe(false);
+    expect(route.isConnected).toBe(false);
+  });
+
+  it('closes the top route without a value on the back action', async () => {
+    const { navigator } = await navigatorWithHome();
+    const route = page();
+    const result = navigator.push(route);
+    await settle();
+    history.back();
+    await expect(result).resolves.toBeUndefined();
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(route.isConnected).toBe(false);
+  });
+
+  it('keeps a closing route in the page until its transition has ended', async () => {
+    const { navigator } = await navigatorWithHome();
+    let endTransition = (): void => undefined;
+    const route = page();
+    void navigator.push(route);
+    await settle();
+    vi.mocked(Element.prototype.animate).mockImplementation(
+      () =>
+        ({
+          finished: new Promise<void>((resolve) => (endTransition = resolve)),
+        }) as unknown as Animation,
+    );
+    closeRoute(route, 'x');
+    await settle();
+    expect(route.isConnected).toBe(true);
+    endTransition();
+    await settle();
+    expect(route.isConnected).toBe(false);
+  });
+
+  it('closes a route once, however often it is asked', async () => {
+    const { navigator } = await navigatorWithHome();
+    const route = page();
+    const result = navigator.push(route);
+    await settle();
+    closeRoute(route, 'first');
+    closeRoute(route, 'second');
+    await expect(result).resolves.toBe('first');
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(history.state).toEqual({ quorbelDepth: 0 });
+  });
+
+  it('ignores a request to close the first route', async () => {
+    const { navigator, home } = await navigatorWithHome();
+    closeRoute(home, 'x');
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(home.isConnected).toBe(true);
+  });
+
+  it('is found from any element of a route, also across shadow roots', async () => {
+    const { navigator } = await navigatorWithHome();
+    const host = page();
+    const inner = document.createElement('span');
+    host.attachShadow({ mode: 'open' }).append(inner);
+    void navigator.push(host);
+    expect(navigatorOf(inner)).toBe(navigator);
+    expect(navigator).toBeInstanceOf(AppNavigator);
+  });
+});
