@@ -1,0 +1,124 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  cameraTrackStates,
+  caption,
+  openApp,
+  scanButton,
+  scannerScreen,
+  shownCode,
+  type OpenedApp,
+} from './support/app_page';
+import { launchWithCamera } from './support/browser';
+import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
+
+const appUrl = inject('appUrl');
+
+/** Taps "Scan QR" and waits until the scanner has closed again with a text. */
+async function scan(app: OpenedApp): Promise<string> {
+  const lines = app.logLines.length;
+  await scanButton(app.page).click();
+  await expect.poll(() => app.logLines.length, { timeout: 15_000 }).toBe(lines + 1);
+  await scannerScreen(app.page).waitFor({ state: 'detached' });
+  return app.logLines.at(-1) ?? '';
+}
+
+/** Taps "Scan QR" and waits until the camera picture is live. */
+async function openScanner(app: OpenedApp): Promise<void> {
+  await scanButton(app.page).click();
+  await app.page.waitForFunction(() => {
+    const video = document
+      .querySelector('my-app')
+      ?.shadowRoot?.querySelector('scanner-screen')
+      ?.shadowRoot?.querySelector('qr-view')
+      ?.shadowRoot?.querySelector('video');
+    return video !== null && video !== undefined && video.readyState >= 2;
+  });
+}
+
+describe('scanning a QR code', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchWithCamera(await twoCodesFeed());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts on the home screen with the button and the placeholder only', async () => {
+    const app = await openApp(browser, appUrl);
+    await expect(scanButton(app.page).isVisible()).resolves.toBe(true);
+    expect(await caption(app.page)).toBe('Result will be displayed here');
+    expect(await shownCode(app.page)).toBeNull();
+    expect(await app.page.title()).toBe('Quorbel');
+    expect(app.logLines).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it('shows and logs each scanned text once, each scan replacing the last', async () => {
+    const app = await openApp(browser, appUrl);
+    const first = await scan(app);
+    expect(FEED_TEXTS).toContain(first);
+    expect(await caption(app.page)).toBe('Scanned Code Value:');
+    expect(await shownCode(app.page)).toBe(first);
+    expect(app.logLines).toEqual([first]);
+
+    // The fake camera plays its feed from the start whenever it is opened; a second page holds
+    // it open so that the feed runs on and turns to the other code, and scans go on until it has.
+    const holder = await browser.newPage();
+    await holder.goto(appUrl);
+    await holder.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ video: true }).then(() => true),
+    );
+    const texts = [first];
+    while (texts.at(-1) === first && texts.length < 10) {
+      await app.page.waitForTimeout(300);
+      texts.push(await scan(app));
+      expect(await shownCode(app.page)).toBe(texts.at(-1));
+    }
+    expect(texts.at(-1)).not.toBe(first);
+    expect(app.logLines).toEqual(texts);
+    expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
+    expect(await cameraTrackStates(app.page)).toEqual(texts.map(() => 'ended'));
+    expect(app.errors).toEqual([]);
+    await holder.close();
+    await app.page.context().close();
+  });
+});
+
+describe('leaving the scanner with back', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchWithCamera(blankFeed());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('changes nothing, logs nothing and ends the camera', async () => {
+    const app = await openApp(browser, appUrl);
+    await openScanner(app);
+    await app.page.goBack();
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    expect(await caption(app.page)).toBe('Result will be displayed here');
+    expect(await shownCode(app.page)).toBeNull();
+    expect(app.logLines).toEqual([]);
+    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it('ends a camera that starts only after the scanner has closed', async () => {
+    const app = await openApp(browser, appUrl, { cameraDelayMs: 1500 });
+    await scanButton(app.page).click();
+    await scannerScreen(app.page).waitFor();
+    await app.page.goBack();
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    await expect.poll(() => cameraTrackStates(app.page), { timeout: 10_000 }).toEqual(['ended']);
+    expect(app.logLines).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});

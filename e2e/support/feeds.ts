@@ -1,0 +1,26 @@
+import { join } from 'node:path';
+import { renderCode } from './code_image';
+import { writeCameraFeed } from './camera_feed';
+
+const FIXTURES = join(import.meta.dirname, '..', '.fixtures');
+const FEED = { width: 640, height: 480, fps: 30 };
+
+/** The texts of the two QR codes that the `twoCodes` feed shows, a second each in turn. */
+export const FEED_TEXTS = ['Quorbel first code', 'https://example.com/second?q=2'] as const;
+
+/** A camera feed that shows one QR code for a second, then another, in a loop. */
+export async function twoCodesFeed(): Promise<string> {
+  const segments = await Promise.all(
+    FEED_TEXTS.map(async (text) => ({
+      image: await renderCode({ bcid: 'qrcode', text }),
+      size: 130,
+      frames: 30,
+    })),
+  );
+  return writeCameraFeed(join(FIXTURES, 'two_codes.y4m'), FEED, segments);
+}
+
+/** A camera feed that shows no code. */
+export function blankFeed(): string {
+  return writeCameraFeed(join(FIXTURES, 'blank.y4m'), FEED, [{ frames: 10 }]);
+}
