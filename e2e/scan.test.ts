@@ -56,6 +56,36 @@ describe('scanning a QR code', () => {
     await app.page.context().close();
   });
 
+  it('keeps its light theme and English whatever the device is set to', async () => {
+    const looks = [];
+    for (const media of [
+      { colorScheme: 'light', forcedColors: 'none' },
+      { colorScheme: 'dark', forcedColors: 'active', contrast: 'more' },
+    ] as const) {
+      const app = await openApp(browser, appUrl, { locale: 'de-DE' });
+      await app.page.emulateMedia(media);
+      looks.push(
+        await app.page.evaluate(() => {
+          const home = document.querySelector('my-app')?.shadowRoot?.querySelector('my-home-page');
+          return {
+            lang: document.documentElement.lang,
+            background: home ? getComputedStyle(home).backgroundColor : '',
+            text: home ? getComputedStyle(home).color : '',
+            themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+          };
+        }),
+      );
+      await app.page.context().close();
+    }
+    expect(looks[0]).toEqual({
+      lang: 'en-US',
+      background: 'rgb(248, 249, 255)',
+      text: 'rgb(25, 28, 32)',
+      themeColor: '#36618e',
+    });
+    expect(looks[1]).toEqual(looks[0]);
+  });
+
   it('shows and logs each scanned text once, each scan replacing the last', async () => {
     const app = await openApp(browser, appUrl);
     const first = await scan(app);
@@ -63,6 +93,13 @@ describe('scanning a QR code', () => {
     expect(await caption(app.page)).toBe('Scanned Code Value:');
     expect(await shownCode(app.page)).toBe(first);
     expect(app.logLines).toEqual([first]);
+    await app.page.locator('my-home-page p.code').selectText();
+    expect(await app.page.evaluate(() => document.getSelection()?.toString())).toBe(first);
+    expect(
+      await app.page
+        .locator('my-home-page p.code')
+        .evaluate((element) => element.isContentEditable),
+    ).toBe(false);
 
     // The fake camera plays its feed from the start whenever it is opened; a second page holds
     // it open so that the feed runs on and turns to the other code, and scans go on until it has.

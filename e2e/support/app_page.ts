@@ -11,6 +11,7 @@ export interface OpenOptions {
   /** Holds back every camera stream by this long, as a slow camera start does. */
   readonly cameraDelayMs?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  readonly locale?: string;
 }
 
 // Runs in the page before the app: records every camera stream the app is given, so that the
@@ -36,6 +37,7 @@ export async function openApp(
     viewport: options.viewport ?? { width: 411, height: 891 },
     deviceScaleFactor: 1,
     isMobile: false,
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   const logLines: string[] = [];
