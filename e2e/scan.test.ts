@@ -98,7 +98,7 @@ describe('scanning a QR code', () => {
     expect(
       await app.page
         .locator('my-home-page p.code')
-        .evaluate((element) => element.isContentEditable),
+        .evaluate((element) => (element as HTMLElement).isContentEditable),
     ).toBe(false);
 
     // The fake camera plays its feed from the start whenever it is opened; a second page holds
