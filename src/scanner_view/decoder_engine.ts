@@ -1,6 +1,16 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodedCode } from './decoder_messages';
+
+/** Where the decoder's WebAssembly module comes from: a URL to fetch, or its bytes. */
+export type DecoderModuleSource = { readonly url: string } | { readonly binary: ArrayBuffer };
+
+/** How every frame is read, apart from the formats looked for. */
+export const READER_OPTIONS = {
+  tryHarder: true,
+  tryInvert: true,
+  maxNumberOfSymbols: 1,
+  textMode: 'Plain',
+} as const satisfies ReaderOptions;
 
 let moduleReady: Promise<unknown> | undefined;
 
@@ -8,12 +18,15 @@ let moduleReady: Promise<unknown> | undefined;
  * Compiles the decoder's WebAssembly module once. The library would fetch the module from a
  * CDN by default; it is bundled with the app instead and located here.
  */
-export function loadDecoderModule(): Promise<unknown> {
+export function loadDecoderModule(source: DecoderModuleSource): Promise<unknown> {
   moduleReady ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? wasmUrl : prefix + path,
-    },
+    overrides:
+      'url' in source
+        ? {
+            locateFile: (path: string, prefix: string) =>
+              path.endsWith('.wasm') ? source.url : prefix + path,
+          }
+        : { wasmBinary: source.binary },
     fireImmediately: true,
   });
   return moduleReady;
@@ -25,11 +38,8 @@ export async function decodePixels(
   formats: readonly string[],
 ): Promise<DecodedCode[]> {
   const options: ReaderOptions = {
+    ...READER_OPTIONS,
     formats: formats as ReaderOptions['formats'],
-    tryHarder: true,
-    tryInvert: true,
-    maxNumberOfSymbols: 1,
-    textMode: 'Plain',
   };
   const results = await readBarcodes(pixels, options);
   return results

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodePixels, loadDecoderModule } from './decoder_engine';
 import type { DecoderRequest, DecoderResponse } from './decoder_messages';
 import { frameRegion, type ScanWindow } from './scan_window';
@@ -44,7 +45,7 @@ async function handle(request: DecoderRequest): Promise<void> {
       return;
     case 'start':
       try {
-        await loadDecoderModule();
+        await loadDecoderModule({ url: wasmUrl });
       } catch (error) {
         reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
         return;
@@ -76,7 +77,7 @@ self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
 });
 
 // Compile the module as soon as the worker exists, so that it is ready when the camera is.
-loadDecoderModule().then(
+loadDecoderModule({ url: wasmUrl }).then(
   () => reply({ type: 'ready' }),
   () => undefined,
 );
