@@ -1,0 +1,74 @@
+import { appScanWindow, corpus, VIEW, type Frame } from './corpus';
+import { jsqr, loadWasm, quorbel, zxingLibrary, zxingWasmDefaults, type Engine } from './engines';
+
+export type Outcome = 'correct' | 'wrong' | 'none' | 'false-positive' | 'clean';
+
+/** What one engine made of one frame. */
+export interface Reading {
+  readonly engine: string;
+  readonly frame: string;
+  readonly symbology: string;
+  readonly variant: string;
+  readonly size: string;
+  readonly qr: boolean;
+  readonly outcome: Outcome;
+  readonly ms: number;
+}
+
+function outcomeOf(frame: Frame, text: string | null): Outcome {
+  if (!frame.code) return text === null ? 'clean' : 'false-positive';
+  if (text === null) return 'none';
+  // GS1 texts come with or without the parentheses around their application identifiers.
+  const plain = (value: string): string => value.replace(/[()]/g, '').replaceAll('\u001d', '');
+  return frame.code.texts.some((expected) => plain(expected) === plain(text)) ? 'correct' : 'wrong';
+}
+
+async function timed(engine: Engine, frame: Frame): Promise<{ text: string | null; ms: number }> {
+  const start = performance.now();
+  let text: string | null;
+  try {
+    text = await engine.decode(frame.pixels);
+  } catch {
+    text = null;
+  }
+  return { text, ms: performance.now() - start };
+}
+
+/** Runs every engine on every frame of the corpus, frame by frame, in one process. */
+export async function runDecodeBench(options: {
+  readonly quick: boolean;
+  readonly onProgress?: (done: number) => void;
+}): Promise<{ engines: readonly Engine[]; readings: Reading[] }> {
+  await loadWasm();
+  const engines = [quorbel(appScanWindow(VIEW)), zxingWasmDefaults, zxingLibrary(), jsqr];
+  const readings: Reading[] = [];
+  let warm = false;
+  let done = 0;
+  for await (const frame of corpus(options)) {
+    const qr = !frame.code || frame.code.symbology.startsWith('qrcode');
+    if (!warm) {
+      // A few rounds first, so that no engine's first calls pay for compiling.
+      for (let i = 0; i < 3; i++) for (const engine of engines) await timed(engine, frame);
+      warm = true;
+    }
+    // Each frame takes the engines in another order, so that none always runs on a warm cache.
+    const order = engines.map((_, i) => engines[(i + done) % engines.length]);
+    for (const engine of order) {
+      if (!engine || (engine.qrOnly && !qr)) continue;
+      const { text, ms } = await timed(engine, frame);
+      readings.push({
+        engine: engine.name,
+        frame: frame.id,
+        symbology: frame.code?.symbology ?? 'none',
+        variant: frame.variant,
+        size: `${frame.size.width}×${frame.size.height}`,
+        qr,
+        outcome: outcomeOf(frame, text),
+        ms,
+      });
+    }
+    done += 1;
+    options.onProgress?.(done);
+  }
+  return { engines, readings };
+}

@@ -1,0 +1,58 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { runDecodeBench } from './decode_bench';
+import { decodeReport } from './decode_report';
+import { runPipelineBench } from './pipeline_bench';
+import { pipelineReport } from './pipeline_report';
+
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+const runDecode = !args.has('--pipeline-only');
+const runPipeline = !args.has('--decode-only');
+
+function cpuModel(): string {
+  try {
+    const line = readFileSync('/proc/cpuinfo', 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('model name'));
+    if (line) return line.split(':')[1]?.trim() ?? 'unknown';
+  } catch {
+    // Not Linux: Node's own idea of the CPU.
+  }
+  return cpus()[0]?.model ?? 'unknown';
+}
+
+const sections: string[] = [
+  '# Benchmark results',
+  `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${cpuModel()} ` +
+    `(${cpus().length} cores), Node ${process.version}${quick ? ', quick run' : ''}.`,
+];
+
+if (runDecode) {
+  const started = performance.now();
+  const { engines, readings } = await runDecodeBench({
+    quick,
+    onProgress: (done) => {
+      if (done % 25 === 0) process.stderr.write(`decode: ${done} frames\n`);
+    },
+  });
+  sections.push('## Decode', decodeReport(engines, readings));
+  // Every reading, for a closer look at single frames.
+  mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
+  writeFileSync(join(import.meta.dirname, '.fixtures', 'readings.json'), JSON.stringify(readings));
+  process.stderr.write(`decode: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+}
+
+if (runPipeline) {
+  const started = performance.now();
+  sections.push(
+    '## Pipeline (Chromium, fake camera)',
+    pipelineReport(await runPipelineBench({ quick })),
+  );
+  process.stderr.write(`pipeline: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+}
+
+const markdown = sections.join('\n\n') + '\n';
+process.stdout.write(markdown);
+writeFileSync(join(import.meta.dirname, 'RESULTS.md'), markdown);
