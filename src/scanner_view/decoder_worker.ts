@@ -2,7 +2,7 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodePixels, loadDecoderModule } from './decoder_engine';
 import type { DecoderRequest, DecoderResponse } from './decoder_messages';
-import { frameRegion, type ScanWindow } from './scan_window';
+import { decodeRegion, type ScanWindow } from './scan_window';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -22,7 +22,7 @@ function describe(error: unknown): string {
 
 function pixelsOf(frame: ImageBitmap): ImageData {
   const region = scanWindow
-    ? frameRegion(scanWindow, frame)
+    ? decodeRegion(scanWindow, frame)
     : { x: 0, y: 0, width: frame.width, height: frame.height };
   const width = Math.max(region.width, 1);
   const height = Math.max(region.height, 1);

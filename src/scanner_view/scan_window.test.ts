@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameRegion } from './scan_window';
+import { decodeRegion, frameRegion } from './scan_window';
 
 describe('frameRegion', () => {
   it.each([
@@ -40,6 +40,36 @@ describe('frameRegion', () => {
     },
   ])('$name', ({ view, frame, window, region }) => {
     expect(frameRegion({ view, width: window, height: window, bottomOffset: 0 }, frame)).toEqual(
+      region,
+    );
+  });
+});
+
+describe('decodeRegion', () => {
+  it.each([
+    {
+      name: 'a quarter of the window is added on each side',
+      view: { width: 640, height: 480 },
+      frame: { width: 640, height: 480 },
+      window: 100,
+      region: { x: 245, y: 165, width: 150, height: 150 },
+    },
+    {
+      name: 'the margin stops at the edges of what the view shows',
+      view: { width: 400, height: 800 },
+      frame: { width: 1280, height: 720 },
+      window: 300,
+      region: { x: 460, y: 157, width: 360, height: 406 },
+    },
+    {
+      name: 'a negative window decodes all that is visible',
+      view: { width: 400, height: 800 },
+      frame: { width: 1280, height: 720 },
+      window: -40,
+      region: { x: 460, y: 0, width: 360, height: 720 },
+    },
+  ])('$name', ({ view, frame, window, region }) => {
+    expect(decodeRegion({ view, width: window, height: window, bottomOffset: 0 }, frame)).toEqual(
       region,
     );
   });

@@ -67,3 +67,24 @@ function ceil(value: number): number {
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
+
+/** How far beyond the scan window frames are decoded, as a share of the window's side. */
+const WINDOW_MARGIN = 0.25;
+
+/**
+ * The part of a camera frame that is decoded: the region under the scan window with a margin
+ * around it, within what the view shows. A code held to fill the window keeps the quiet zone
+ * around it, and the decoder's thresholds see some background beyond its edges; without them
+ * such codes, above all 1D ones, often go unread.
+ */
+export function decodeRegion(scanWindow: ScanWindow, frame: Size): Rect {
+  const region = frameRegion(scanWindow, frame);
+  const visible = frameRegion({ ...scanWindow, width: 0, height: 0 }, frame);
+  const marginX = Math.round(region.width * WINDOW_MARGIN);
+  const marginY = Math.round(region.height * WINDOW_MARGIN);
+  const left = Math.max(region.x - marginX, visible.x);
+  const top = Math.max(region.y - marginY, visible.y);
+  const right = Math.min(region.x + region.width + marginX, visible.x + visible.width);
+  const bottom = Math.min(region.y + region.height + marginY, visible.y + visible.height);
+  return { x: left, y: top, width: Math.max(right - left, 0), height: Math.max(bottom - top, 0) };
+}
