@@ -8,6 +8,9 @@ export type DecoderModuleSource = { readonly url: string } | { readonly binary: 
 export const READER_OPTIONS = {
   tryHarder: true,
   tryInvert: true,
+  // The scan window is small enough as it is: a downscaled pass read nothing more in the
+  // benchmark's corpus and cost a quarter of the time on frames without a code.
+  tryDownscale: false,
   maxNumberOfSymbols: 1,
   textMode: 'Plain',
 } as const satisfies ReaderOptions;
