@@ -4,6 +4,7 @@ import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
 import { ScannerScreen } from './mobile_scanner_screen';
+import { prepareDecoder } from './scanner_view/decoder_client';
 import { navigatorOf } from './ui/navigator';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
@@ -114,6 +115,8 @@ export class MyHomePage extends LitElement {
 
   async #scan(): Promise<void> {
     const result = await navigatorOf(this).push<unknown>(new ScannerScreen());
+    // The scanner took the decoder made ready for it; the next one gets ready in idle time.
+    whenIdle(prepareDecoder);
     if (typeof result !== 'string') return;
     console.log(result);
     this.scannedCode = result;
@@ -164,6 +167,13 @@ declare global {
 /** Starts the app: mounts the one root element and returns. */
 export function main(): void {
   document.body.replaceChildren(new MyApp());
+  // The decoder gets ready while the home screen is idle, off the path of the first scan.
+  whenIdle(prepareDecoder);
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task);
+  else setTimeout(task, 200);
 }
 
 main();

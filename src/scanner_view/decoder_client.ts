@@ -8,6 +8,36 @@ interface Pending {
   readonly reject: (error: CameraError) => void;
 }
 
+function startWorker(): Worker {
+  return new Worker(new URL('./decoder_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'decoder',
+  });
+}
+
+let spare: { readonly worker: Worker; readonly watch: AbortController } | undefined;
+
+/**
+ * Starts a decoder worker ahead of need. The next client takes it over with its module already
+ * fetched and compiled, so that neither is on the way of the first decode.
+ */
+export function prepareDecoder(): void {
+  if (spare) return;
+  const worker = startWorker();
+  const watch = new AbortController();
+  // A spare that fails to load is dropped; the next client starts a worker of its own.
+  worker.addEventListener(
+    'error',
+    () => {
+      watch.abort();
+      worker.terminate();
+      if (spare?.worker === worker) spare = undefined;
+    },
+    { signal: watch.signal },
+  );
+  spare = { worker, watch };
+}
+
 /** The page's side of the decoder worker: one request at a time per answer, in order. */
 export class DecoderClient {
   readonly #worker: Worker | undefined;
@@ -16,10 +46,10 @@ export class DecoderClient {
   #framesInFlight = 0;
 
   constructor() {
-    this.#worker = new Worker(new URL('./decoder_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'decoder',
-    });
+    const taken = spare;
+    spare = undefined;
+    taken?.watch.abort();
+    this.#worker = taken?.worker ?? startWorker();
     this.#worker.addEventListener('message', (event: MessageEvent<DecoderResponse>) =>
       this.#onResponse(event.data),
     );

@@ -11,6 +11,7 @@ let formats: readonly string[] | undefined;
 let canvas: OffscreenCanvas | undefined;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
+const WARM_UP_SIZE = 320;
 
 function reply(response: DecoderResponse): void {
   self.postMessage(response);
@@ -76,8 +77,20 @@ self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
   queue = queue.then(() => handle(request));
 });
 
-// Compile the module as soon as the worker exists, so that it is ready when the camera is.
-loadDecoderModule({ url: wasmUrl }).then(
-  () => reply({ type: 'ready' }),
-  () => undefined,
-);
+// Compile the module as soon as the worker exists, and take a blank picture the way of a frame,
+// so that the first camera frame pays for neither: the worker is ready when the camera is.
+queue = queue.then(async () => {
+  try {
+    await loadDecoderModule({ url: wasmUrl });
+    const blank = await createImageBitmap(new ImageData(WARM_UP_SIZE, WARM_UP_SIZE));
+    try {
+      await decodePixels(pixelsOf(blank), []);
+    } finally {
+      blank.close();
+    }
+  } catch {
+    // Reported to the start request, which loads the module again.
+    return;
+  }
+  reply({ type: 'ready' });
+});
