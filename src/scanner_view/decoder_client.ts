@@ -1,4 +1,7 @@
+import { scriptUrlPolicy } from '../security/script_url_policy';
+import { TRUSTED_TYPES_POLICIES } from '../security/trusted_types_policies';
 import { CameraError } from './camera_error';
+import decoderWorkerUrl from './decoder_worker.ts?worker&url';
 import type { DecodedCode, DecoderRequest, DecoderResponse } from './decoder_messages';
 import type { ScanWindow } from './scan_window';
 
@@ -8,6 +11,9 @@ interface Pending {
   readonly reject: (error: CameraError) => void;
 }
 
+// Made once: Trusted Types allow one policy of a name per page.
+let decoderWorkerScript: ReturnType<typeof scriptUrlPolicy> | undefined;
+
 /** The page's side of the decoder worker: one request at a time per answer, in order. */
 export class DecoderClient {
   readonly #worker: Worker | undefined;
@@ -16,10 +22,9 @@ export class DecoderClient {
   #framesInFlight = 0;
 
   constructor() {
-    this.#worker = new Worker(new URL('./decoder_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'decoder',
-    });
+    decoderWorkerScript ??= scriptUrlPolicy(TRUSTED_TYPES_POLICIES.decoderWorker, decoderWorkerUrl);
+    // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
+    this.#worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
     this.#worker.addEventListener('message', (event: MessageEvent<DecoderResponse>) =>
       this.#onResponse(event.data),
     );

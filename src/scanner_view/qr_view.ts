@@ -1,5 +1,4 @@
 import { LitElement, css, html, type PropertyValues } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import type { CameraFacing } from './camera';
 import type { DecodedCode } from './decoder_messages';
 import { paintOverlay } from './overlay_painter';
@@ -85,16 +84,7 @@ export class QRView extends LitElement {
   }
 
   override render() {
-    const margin = this.overlayMargin;
-    return html`<video muted playsinline disablepictureinpicture></video
-      ><canvas
-        style=${styleMap({
-          top: `${margin.top}px`,
-          right: `${margin.right}px`,
-          bottom: `${margin.bottom}px`,
-          left: `${margin.left}px`,
-        })}
-      ></canvas>`;
+    return html`<video muted playsinline disablepictureinpicture></video><canvas></canvas>`;
   }
 
   override connectedCallback(): void {
@@ -179,6 +169,9 @@ export class QRView extends LitElement {
     const canvas = this.renderRoot.querySelector('canvas');
     if (!canvas) return;
     const margin = this.overlayMargin;
+    // Placed through the CSSOM: the CSP forbids style attributes, which a styleMap binding
+    // writes on its first render.
+    canvas.style.inset = `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`;
     const width = Math.max(this.clientWidth - margin.left - margin.right, 0);
     const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
     paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);

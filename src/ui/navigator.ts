@@ -63,12 +63,14 @@ export class AppNavigator extends HTMLElement {
   constructor() {
     super();
     const shadow = this.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = `
+    // A constructed stylesheet: the CSP allows no <style> elements.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(`
       :host { display: block; position: relative; overflow: hidden; }
       ::slotted(.route) { position: absolute; inset: 0; }
-    `;
-    shadow.append(style, document.createElement('slot'));
+    `);
+    shadow.adoptedStyleSheets = [sheet];
+    shadow.append(document.createElement('slot'));
   }
 
   /** The number of routes on the stack, the first one included. */
