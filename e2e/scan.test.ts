@@ -4,6 +4,7 @@ import {
   cameraTrackStates,
   caption,
   openApp,
+  scan,
   scanButton,
   scannerScreen,
   shownCode,
@@ -13,15 +14,6 @@ import { launchWithCamera } from './support/browser';
 import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
-
-/** Taps "Scan QR" and waits until the scanner has closed again with a text. */
-async function scan(app: OpenedApp): Promise<string> {
-  const lines = app.logLines.length;
-  await scanButton(app.page).click();
-  await expect.poll(() => app.logLines.length, { timeout: 15_000 }).toBe(lines + 1);
-  await scannerScreen(app.page).waitFor({ state: 'detached' });
-  return app.logLines.at(-1) ?? '';
-}
 
 /** Taps "Scan QR" and waits until the camera picture is live. */
 async function openScanner(app: OpenedApp): Promise<void> {

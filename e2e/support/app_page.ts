@@ -5,6 +5,10 @@ export interface OpenedApp {
   readonly page: Page;
   readonly logLines: string[];
   readonly errors: string[];
+  /** Every request of the page, its workers and its service worker to another origin. */
+  readonly offsiteRequests: string[];
+  /** Every Content-Security-Policy violation that the page reported. */
+  readonly violations: string[];
 }
 
 export interface OpenOptions {
@@ -12,6 +16,8 @@ export interface OpenOptions {
   readonly cameraDelayMs?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly locale?: string;
+  /** Accepts the self-signed certificate of the phone server. */
+  readonly ignoreHTTPSErrors?: boolean;
 }
 
 // Runs in the page before the app: records every camera stream the app is given, so that the
@@ -28,6 +34,21 @@ function recordCameraStreams(delayMs: number): void {
   };
 }
 
+// Runs in the page before the app: hands each CSP violation to the test.
+function reportViolations(): void {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const report = (window as unknown as { __reportViolation(text: string): void })
+        .__reportViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} ${event.sample}`,
+      );
+    },
+    { capture: true },
+  );
+}
+
 export async function openApp(
   browser: Browser,
   url: string,
@@ -38,7 +59,21 @@ export async function openApp(
     deviceScaleFactor: 1,
     isMobile: false,
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.ignoreHTTPSErrors ? { ignoreHTTPSErrors: true } : {}),
   });
+  const origin = new URL(url).origin;
+  const offsiteRequests: string[] = [];
+  const violations: string[] = [];
+  context.on('request', (request) => {
+    const requested = new URL(request.url());
+    if (requested.protocol !== 'data:' && requested.origin !== origin) {
+      offsiteRequests.push(request.url());
+    }
+  });
+  await context.exposeBinding('__reportViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(reportViolations);
   const page = await context.newPage();
   const logLines: string[] = [];
   const errors: string[] = [];
@@ -47,10 +82,15 @@ export async function openApp(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('worker', (worker) =>
+    worker.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`worker: ${message.text()}`);
+    }),
+  );
   await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
   await page.getByRole('button', { name: 'Scan QR' }).waitFor();
-  return { page, logLines, errors };
+  return { page, logLines, errors, offsiteRequests, violations };
 }
 
 export function scanButton(page: Page) {
@@ -77,4 +117,22 @@ export function cameraTrackStates(page: Page): Promise<string[]> {
     const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
     return streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState));
   });
+}
+
+/** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs: number, what: string) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms in vain for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Taps "Scan QR" and waits until the scanner has closed again with a text; returns its log line. */
+export async function scan(app: OpenedApp): Promise<string> {
+  const lines = app.logLines.length;
+  await scanButton(app.page).click();
+  await until(() => app.logLines.length === lines + 1, 15_000, 'a log line of the scan');
+  await scannerScreen(app.page).waitFor({ state: 'detached' });
+  return app.logLines.at(-1) ?? '';
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { renderCode } from './code_image';
-import { writeCameraFeed } from './camera_feed';
+import { renderCode, type CodeSpec } from './code_image';
+import { writeCameraFeed, type FeedOptions } from './camera_feed';
 
 const FIXTURES = join(import.meta.dirname, '..', '.fixtures');
 const FEED = { width: 640, height: 480, fps: 30 };
@@ -23,4 +23,22 @@ export async function twoCodesFeed(): Promise<string> {
 /** A camera feed that shows no code. */
 export function blankFeed(): string {
   return writeCameraFeed(join(FIXTURES, 'blank.y4m'), FEED, [{ frames: 10 }]);
+}
+
+/** The camera's largest picture as the app asks for it, so that a dense code is sharpest. */
+export const LARGE_FEED: FeedOptions = { width: 1280, height: 720, fps: 10 };
+
+/**
+ * A camera feed that shows one code, `size` frame pixels wide, in every frame. Written as
+ * `<name>.y4m`. The code is drawn at one pixel a module, so a whole multiple of its width as
+ * `size` gives every module the same number of pixels.
+ */
+export async function codeFeed(
+  name: string,
+  code: CodeSpec,
+  feed: FeedOptions = FEED,
+  size = 130,
+): Promise<string> {
+  const image = await renderCode(code, 1);
+  return writeCameraFeed(join(FIXTURES, `${name}.y4m`), feed, [{ image, size, frames: 5 }]);
 }
