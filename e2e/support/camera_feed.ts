@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { GreyImage } from './code_image';
 
@@ -62,6 +62,10 @@ export function writeCameraFeed(
     for (let i = 0; i < segment.frames; i++) chunks.push(frame);
   }
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, Buffer.concat(chunks));
+  // Written aside and renamed, so that a browser of another test file, started on the same feed
+  // meanwhile, never reads a half-written file.
+  const partial = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+  writeFileSync(partial, Buffer.concat(chunks));
+  renameSync(partial, path);
   return path;
 }
