@@ -69,6 +69,12 @@ export class MyHomePage extends LitElement {
       flex: none;
       height: 20px;
     }
+    .result {
+      align-self: stretch;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
     p {
       margin: 0;
       max-width: 100%;
@@ -104,8 +110,10 @@ export class MyHomePage extends LitElement {
             <span class="button-row">${qrCodeIcon}<span>Scan QR</span></span>
           </md-elevated-button>
           <div class="gap-32"></div>
-          <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
-          ${hasCode ? html`<p class="code">${this.scannedCode}</p>` : null}
+          <div class="result" aria-live="polite" aria-atomic="true">
+            <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
+            ${hasCode ? html`<p class="code">${this.scannedCode}</p>` : null}
+          </div>
           <div class="gap-20"></div>
         </div>
       </div>

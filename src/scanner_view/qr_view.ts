@@ -99,6 +99,10 @@ export class QRView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // Screen readers name the camera area; it shows no text of its own.
+    if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
+    if (!this.hasAttribute('aria-label'))
+      this.setAttribute('aria-label', 'Camera view for scanning a code');
     // A view that comes back to the page after leaving it gets a new camera part.
     if (this.hasUpdated) void this.updateComplete.then(() => this.#createCameraPart());
   }
