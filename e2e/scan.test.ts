@@ -4,6 +4,7 @@ import {
   cameraTrackStates,
   caption,
   openApp,
+  openScanner,
   scanButton,
   scannerScreen,
   shownCode,
@@ -21,19 +22,6 @@ async function scan(app: OpenedApp): Promise<string> {
   await expect.poll(() => app.logLines.length, { timeout: 15_000 }).toBe(lines + 1);
   await scannerScreen(app.page).waitFor({ state: 'detached' });
   return app.logLines.at(-1) ?? '';
-}
-
-/** Taps "Scan QR" and waits until the camera picture is live. */
-async function openScanner(app: OpenedApp): Promise<void> {
-  await scanButton(app.page).click();
-  await app.page.waitForFunction(() => {
-    const video = document
-      .querySelector('my-app')
-      ?.shadowRoot?.querySelector('scanner-screen')
-      ?.shadowRoot?.querySelector('qr-view')
-      ?.shadowRoot?.querySelector('video');
-    return video !== null && video !== undefined && video.readyState >= 2;
-  });
 }
 
 describe('scanning a QR code', () => {

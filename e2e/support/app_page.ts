@@ -78,3 +78,21 @@ export function cameraTrackStates(page: Page): Promise<string[]> {
     return streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState));
   });
 }
+
+/** Taps "Scan QR" and waits until the camera picture is live. */
+export async function openScanner(app: OpenedApp): Promise<void> {
+  await scanButton(app.page).click();
+  await cameraLive(app.page);
+}
+
+/** Waits until the scanner shows the live camera picture. */
+export async function cameraLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document
+      .querySelector('my-app')
+      ?.shadowRoot?.querySelector('scanner-screen')
+      ?.shadowRoot?.querySelector('qr-view')
+      ?.shadowRoot?.querySelector('video');
+    return video !== null && video !== undefined && video.readyState >= 2;
+  });
+}

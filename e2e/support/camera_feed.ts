@@ -2,11 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { GreyImage } from './code_image';
 
-/** One stretch of a camera feed: an image centred on a white frame, or a blank frame. */
+/** One stretch of a camera feed: an image centred on a plain frame, or a plain frame. */
 export interface FeedSegment {
   readonly image?: GreyImage;
   /** The longest side, in frame pixels, that the image is scaled to. */
   readonly size?: number;
+  /** The video luma of the frame around the image, from 16 (black) to 235 (white, the default). */
+  readonly background?: number;
   readonly frames: number;
 }
 
@@ -16,10 +18,10 @@ export interface FeedOptions {
   readonly fps: number;
 }
 
-/** The luma plane of a white frame with `image` scaled (nearest neighbour) into its centre. */
+/** The luma plane of a plain frame with `image` scaled (nearest neighbour) into its centre. */
 function lumaPlane(options: FeedOptions, segment: FeedSegment): Uint8Array {
   const { width, height } = options;
-  const plane = new Uint8Array(width * height).fill(235);
+  const plane = new Uint8Array(width * height).fill(segment.background ?? 235);
   const { image } = segment;
   if (!image) return plane;
   const size = segment.size ?? Math.min(width, height) / 2;

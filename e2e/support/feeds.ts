@@ -24,3 +24,25 @@ export async function twoCodesFeed(): Promise<string> {
 export function blankFeed(): string {
   return writeCameraFeed(join(FIXTURES, 'blank.y4m'), FEED, [{ frames: 10 }]);
 }
+
+/** A camera feed of one uniform grey, of video luma `luma`. */
+export function greyFeed(luma: number): string {
+  return writeCameraFeed(join(FIXTURES, `grey_${luma}.y4m`), FEED, [
+    { background: luma, frames: 10 },
+  ]);
+}
+
+/** A camera feed that shows one QR code of `text`, without end. */
+export async function codeFeed(name: string, text: string): Promise<string> {
+  const image = await renderCode({ bcid: 'qrcode', text });
+  return writeCameraFeed(join(FIXTURES, `${name}.y4m`), FEED, [{ image, size: 130, frames: 30 }]);
+}
+
+/**
+ * A camera feed that shows a Micro QR code, which the scanner does not accept: the scanner
+ * stays open with a code in view.
+ */
+export async function unacceptedCodeFeed(): Promise<string> {
+  const image = await renderCode({ bcid: 'microqrcode', text: 'QUORBEL' });
+  return writeCameraFeed(join(FIXTURES, 'micro_qr.y4m'), FEED, [{ image, size: 110, frames: 30 }]);
+}

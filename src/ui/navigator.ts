@@ -141,6 +141,9 @@ export class AppNavigator extends HTMLElement {
   ): RouteEntry {
     const wrapper = document.createElement('div');
     wrapper.className = 'route';
+    // Each route is a whole screen: the page's main content while it is on top (the routes
+    // beneath are inert, out of reach of screen readers).
+    wrapper.setAttribute('role', 'main');
     wrapper.append(content);
     const entry: RouteEntry = { wrapper, resolve, focusBefore, closing: false, inHistory: false };
     this.#stack.push(entry);
