@@ -51,6 +51,8 @@ export class MyHomePage extends LitElement {
       flex: none;
     }
     .button-row {
+      /* Material Web's button gives its label the rest of label-large, but not its tracking. */
+      letter-spacing: var(--md-sys-typescale-label-large-tracking);
       display: flex;
       align-items: center;
       justify-content: center;
