@@ -21,7 +21,7 @@ export class MyHomePage extends LitElement {
       color: var(--md-sys-color-on-surface);
       font-family: var(--md-sys-typescale-body-medium-font);
       font-size: var(--md-sys-typescale-body-medium-size);
-      line-height: var(--md-sys-typescale-body-medium-line-height);
+      line-height: var(--app-typescale-body-medium-line-height);
       font-weight: var(--md-sys-typescale-body-medium-weight);
       letter-spacing: var(--md-sys-typescale-body-medium-tracking);
     }
@@ -53,6 +53,7 @@ export class MyHomePage extends LitElement {
     .button-row {
       /* Material Web's button gives its label the rest of label-large, but not its tracking. */
       letter-spacing: var(--md-sys-typescale-label-large-tracking);
+      line-height: var(--app-typescale-label-large-line-height);
       display: flex;
       align-items: center;
       justify-content: center;
@@ -84,7 +85,7 @@ export class MyHomePage extends LitElement {
     .code {
       font-family: var(--md-sys-typescale-headline-small-font);
       font-size: var(--md-sys-typescale-headline-small-size);
-      line-height: var(--md-sys-typescale-headline-small-line-height);
+      line-height: var(--app-typescale-headline-small-line-height);
       font-weight: var(--md-sys-typescale-headline-small-weight);
       letter-spacing: var(--md-sys-typescale-headline-small-tracking);
       white-space: pre-wrap;

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** What the page under test has logged with console.log, line by line. */
 export interface OpenedApp {
@@ -12,6 +12,8 @@ export interface OpenOptions {
   readonly cameraDelayMs?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly locale?: string;
+  /** The browser's default text size in CSS pixels (16 unless set), as its font-size setting. */
+  readonly textSize?: number;
 }
 
 // Runs in the page before the app: records every camera stream the app is given, so that the
@@ -39,7 +41,20 @@ export async function openApp(
     isMobile: false,
     ...(options.locale ? { locale: options.locale } : {}),
   });
+  return openAppIn(context, url, options);
+}
+
+/** Opens the app in a page of `context`, whose viewport and profile the caller has set. */
+export async function openAppIn(
+  context: BrowserContext,
+  url: string,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
   const page = await context.newPage();
+  if (options.textSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
+  }
   const logLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -46,3 +46,17 @@ export async function unacceptedCodeFeed(): Promise<string> {
   const image = await renderCode({ bcid: 'microqrcode', text: 'QUORBEL' });
   return writeCameraFeed(join(FIXTURES, 'micro_qr.y4m'), FEED, [{ image, size: 110, frames: 30 }]);
 }
+
+/** A long text of many lines, one of them a long word that has to be broken to fit. */
+export const LONG_TEXT = [
+  `https://example.com/${'a1b2c3d4'.repeat(12)}`,
+  ...Array.from({ length: 24 }, (_, i) => `#${i + 1}`),
+].join('\n');
+
+/** A camera feed that shows a QR code of `LONG_TEXT`, in a larger frame for its small modules. */
+export async function longTextFeed(): Promise<string> {
+  const image = await renderCode({ bcid: 'qrcode', text: LONG_TEXT, options: { eclevel: 'L' } });
+  return writeCameraFeed(join(FIXTURES, 'long_text.y4m'), { width: 1280, height: 960, fps: 30 }, [
+    { image, size: 220, frames: 30 },
+  ]);
+}

@@ -22,3 +22,23 @@ export async function screenshot(page: Page): Promise<Picture> {
     },
   };
 }
+
+/**
+ * The run of pixels of colour `grey` (within `tolerance`) through the picture's centre, across
+ * and down: where the scan window is clear over a uniform picture.
+ */
+export function clearRunThroughCentre(picture: Picture, grey: number, tolerance = 3) {
+  const cx = Math.floor(picture.width / 2);
+  const cy = Math.floor(picture.height / 2);
+  const isGrey = (x: number, y: number) =>
+    picture.at(x, y).every((channel) => Math.abs(channel - grey) <= tolerance);
+  let left = cx;
+  while (left > 0 && isGrey(left - 1, cy)) left--;
+  let right = cx;
+  while (right < picture.width && isGrey(right, cy)) right++;
+  let top = cy;
+  while (top > 0 && isGrey(cx, top - 1)) top--;
+  let bottom = cy;
+  while (bottom < picture.height && isGrey(cx, bottom)) bottom++;
+  return { left, top, width: right - left, height: bottom - top };
+}

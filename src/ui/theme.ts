@@ -89,6 +89,9 @@ export function themeCustomProperties(theme: AppTheme): ReadonlyMap<string, stri
     properties.set(`${prefix}-line-height`, rem(style.lineHeight));
     properties.set(`${prefix}-weight`, `${style.weight}`);
     properties.set(`${prefix}-tracking`, rem(style.tracking));
+    // The same line height as a multiple of the font size, for the app's own text: it keeps the
+    // lines apart when the browser's minimum font size enlarges the text, which rem does not.
+    properties.set(`--app-typescale-${role}-line-height`, `${style.lineHeight / style.size}`);
   }
   return properties;
 }
