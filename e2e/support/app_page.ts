@@ -11,6 +11,8 @@ export interface OpenOptions {
   /** Holds back every camera stream by this long, as a slow camera start does. */
   readonly cameraDelayMs?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel; 1 unless set. */
+  readonly deviceScaleFactor?: number;
   readonly locale?: string;
   /** The browser's default text size in CSS pixels (16 unless set), as its font-size setting. */
   readonly textSize?: number;
@@ -37,7 +39,7 @@ export async function openApp(
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 411, height: 891 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: false,
     ...(options.locale ? { locale: options.locale } : {}),
   });
