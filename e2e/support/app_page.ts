@@ -12,6 +12,8 @@ export interface OpenOptions {
   readonly cameraDelayMs?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly locale?: string;
+  /** Prepares the page before the app loads: init scripts, routes. */
+  readonly prepare?: (page: Page) => Promise<void>;
 }
 
 // Runs in the page before the app: records every camera stream the app is given, so that the
@@ -47,6 +49,7 @@ export async function openApp(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  await options.prepare?.(page);
   await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
   await page.getByRole('button', { name: 'Scan QR' }).waitFor();

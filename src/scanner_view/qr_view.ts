@@ -1,13 +1,14 @@
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { CameraFacing } from './camera';
-import type { DecodedCode } from './decoder_messages';
+import { CameraError } from './camera_error';
 import { paintOverlay } from './overlay_painter';
 import { EDGE_INSETS_ZERO, type EdgeInsets, type QrScannerOverlayShape } from './overlay_shape';
 import { QRViewController, type Barcode } from './qr_view_controller';
 import { ResultStream } from './result_stream';
 import { ScannerPlatform } from './scanner_platform';
-import { decoderFormatsFor, symbologyOfFormat, type Symbology } from './symbologies';
+import { mapDecodedCode } from './barcode_mapping';
+import { allowedSymbologies, formatQueryFor, type Symbology } from './symbologies';
 
 const DEFAULT_OVERLAY: QrScannerOverlayShape = {
   borderColor: 0xffff0000,
@@ -32,6 +33,7 @@ export class QRView extends LitElement {
     cameraFacing: { attribute: false },
     formatsAllowed: { attribute: false },
     onQRViewCreated: { attribute: false },
+    notice: { state: true },
   };
 
   static override styles = css`
@@ -53,6 +55,20 @@ export class QRView extends LitElement {
       position: absolute;
       pointer-events: none;
     }
+    .notice {
+      position: absolute;
+      inset: 0;
+      margin: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 24px;
+      color: #fff;
+      font:
+        14px/20px Roboto,
+        sans-serif;
+      text-align: center;
+    }
   `;
 
   /** The dimming, the scan window and its corner marks. */
@@ -65,6 +81,8 @@ export class QRView extends LitElement {
   declare formatsAllowed: readonly Symbology[];
   /** Called once the camera part exists, with the controller bound to this view. */
   declare onQRViewCreated: ((controller: QRViewController) => void) | undefined;
+  /** Said in place of the picture when there is no picture to show. */
+  declare notice: string;
 
   #platform: ScannerPlatform | undefined;
   #session: AbortController | undefined;
@@ -77,6 +95,7 @@ export class QRView extends LitElement {
     this.cameraFacing = 'back';
     this.formatsAllowed = [];
     this.onQRViewCreated = undefined;
+    this.notice = '';
   }
 
   /** The camera stream shown, once the camera has started. */
@@ -94,7 +113,8 @@ export class QRView extends LitElement {
           bottom: `${margin.bottom}px`,
           left: `${margin.left}px`,
         })}
-      ></canvas>`;
+      ></canvas
+      >${this.notice ? html`<p class="notice" role="status">${this.notice}</p>` : nothing}`;
   }
 
   override connectedCallback(): void {
@@ -128,9 +148,14 @@ export class QRView extends LitElement {
     if (this.#platform || !this.isConnected) return;
     const video = this.renderRoot.querySelector('video');
     if (!video) return;
+    const query = formatQueryFor(this.formatsAllowed);
+    const allowed = allowedSymbologies(this.formatsAllowed);
     const results = new ResultStream<Barcode>();
     const platform = new ScannerPlatform(video, this.cameraFacing, {
-      onCode: (code) => this.#onCode(results, code),
+      onCode: (code) => {
+        const mapped = mapDecodedCode(code, allowed);
+        if (mapped) results.add({ code: mapped.text });
+      },
       // The view has nothing to do with the answer: a refusal shows as no picture.
       onPermission: () => undefined,
     });
@@ -152,15 +177,14 @@ export class QRView extends LitElement {
     this.#resizeObserver.observe(this);
 
     this.#paintOverlay();
-    const formats = decoderFormatsFor(this.formatsAllowed);
-    // Nobody awaits this: a camera error goes to the page's report of uncaught errors.
-    void this.#sendScanWindow()?.then(() => platform.startScan(formats));
+    // Nobody awaits this: a camera error goes on to the page's report of uncaught errors.
+    void this.#sendScanWindow()
+      ?.then(() => platform.startScan(query))
+      .catch((error: unknown) => {
+        if (this.#platform === platform) this.notice = noticeFor(error);
+        throw error;
+      });
     this.onQRViewCreated?.(new QRViewController(results));
-  }
-
-  #onCode(results: ResultStream<Barcode>, code: DecodedCode): void {
-    if (symbologyOfFormat(code.format) === undefined) return;
-    results.add({ code: code.text });
   }
 
   #sendScanWindow(): Promise<void> | undefined {
@@ -182,6 +206,23 @@ export class QRView extends LitElement {
     const width = Math.max(this.clientWidth - margin.left - margin.right, 0);
     const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
     paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);
+  }
+}
+
+function noticeFor(error: unknown): string {
+  if (!(error instanceof CameraError)) return 'The scanner could not start.';
+  switch (error.code) {
+    case 'permission-denied':
+      return 'Camera access is off for this app.';
+    case 'no-camera':
+      return 'No camera found.';
+    case 'camera-busy':
+      return 'The camera is in use by another app.';
+    case 'decoder-unavailable':
+    case 'decoder-failed':
+      return 'The scanner could not start.';
+    default:
+      return 'The camera could not start.';
   }
 }
 
