@@ -8,7 +8,13 @@ import {
   type OpenedApp,
 } from './support/app_page';
 import { launchWithCamera } from './support/browser';
-import { blankFeed, twoCodesFeed, FEED_TEXTS } from './support/feeds';
+import {
+  FEED_TEXTS,
+  OFF_CENTRE_TEXT,
+  blankFeed,
+  offCentreFeed,
+  twoCodesFeed,
+} from './support/feeds';
 import { breakWorker, counts, failCamera, instrument, setHidden } from './support/instrument';
 
 const appUrl = inject('appUrl');
@@ -212,6 +218,26 @@ describe('a scanner that stays open', () => {
     expect(last.heap - first.heap).toBeLessThan(8 * 1024 * 1024);
     expect(app.logLines).toEqual([]);
     expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+describe('the scan window', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchWithCamera(await offCentreFeed());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('decodes only its own region, and follows it when the screen changes', async () => {
+    const app = await openApp(browser, appUrl, { viewport: { width: 360, height: 800 } });
+    await openScanner(app);
+    await app.page.waitForTimeout(2000);
+    expect(app.logLines).toEqual([]);
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => app.logLines, { timeout: 10_000 }).toEqual([OFF_CENTRE_TEXT]);
     await app.page.context().close();
   });
 });
