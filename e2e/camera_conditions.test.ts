@@ -2,10 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
+  goBack,
   openApp,
+  openScanner,
+  qrView,
   scanButton,
   scannerScreen,
-  type OpenedApp,
 } from './support/app_page';
 import { launchWithCamera } from './support/browser';
 import {
@@ -21,35 +23,6 @@ const appUrl = inject('appUrl');
 
 interface QRViewLike extends Element {
   readonly stream?: MediaStream;
-}
-
-function qrView(page: Page) {
-  return page.locator('scanner-screen qr-view');
-}
-
-async function waitForPicture(page: Page): Promise<void> {
-  await qrView(page).evaluate(
-    (view) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          const video = view.shadowRoot?.querySelector('video');
-          if (video && video.readyState >= 2) resolve();
-          else setTimeout(check, 20);
-        };
-        check();
-      }),
-  );
-}
-
-async function openScanner(app: OpenedApp): Promise<void> {
-  await scanButton(app.page).click();
-  await scannerScreen(app.page).waitFor();
-  await waitForPicture(app.page);
-}
-
-async function goBack(app: OpenedApp): Promise<void> {
-  await app.page.goBack();
-  await scannerScreen(app.page).waitFor({ state: 'detached' });
 }
 
 describe('camera and decoder failures', () => {

@@ -81,3 +81,30 @@ export function cameraTrackStates(page: Page): Promise<string[]> {
     return streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState));
   });
 }
+
+export function qrView(page: Page) {
+  return page.locator('scanner-screen qr-view');
+}
+
+/** Taps "Scan QR" and waits until the camera picture is live. */
+export async function openScanner(app: OpenedApp): Promise<void> {
+  await scanButton(app.page).click();
+  await scannerScreen(app.page).waitFor();
+  await qrView(app.page).evaluate(
+    (view) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const video = view.shadowRoot?.querySelector('video');
+          if (video && video.readyState >= 2) resolve();
+          else setTimeout(check, 20);
+        };
+        check();
+      }),
+  );
+}
+
+/** Leaves the scanner with the system back action and waits until it has gone. */
+export async function goBack(app: OpenedApp): Promise<void> {
+  await app.page.goBack();
+  await scannerScreen(app.page).waitFor({ state: 'detached' });
+}

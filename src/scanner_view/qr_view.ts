@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { CameraFacing } from './camera';
-import { CameraError } from './camera_error';
+import { noticeFor } from './camera_notice';
 import { paintOverlay } from './overlay_painter';
 import { EDGE_INSETS_ZERO, type EdgeInsets, type QrScannerOverlayShape } from './overlay_shape';
 import { QRViewController, type Barcode } from './qr_view_controller';
@@ -206,23 +206,6 @@ export class QRView extends LitElement {
     const width = Math.max(this.clientWidth - margin.left - margin.right, 0);
     const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
     paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);
-  }
-}
-
-function noticeFor(error: unknown): string {
-  if (!(error instanceof CameraError)) return 'The scanner could not start.';
-  switch (error.code) {
-    case 'permission-denied':
-      return 'Camera access is off for this app.';
-    case 'no-camera':
-      return 'No camera found.';
-    case 'camera-busy':
-      return 'The camera is in use by another app.';
-    case 'decoder-unavailable':
-    case 'decoder-failed':
-      return 'The scanner could not start.';
-    default:
-      return 'The camera could not start.';
   }
 }
 
