@@ -11,7 +11,7 @@ import {
 } from './support/app_page';
 import { axeViolations } from './support/axe';
 import { launchWithCamera } from './support/browser';
-import { codeFeed } from './support/feeds';
+import { codeFeed, unacceptedCodeFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
 const TEXT = 'Quorbel accessibility';
@@ -78,22 +78,6 @@ describe('accessibility', () => {
     await app.page.context().close();
   });
 
-  it('has no axe violations on the scanner, whose camera area is a named image', async () => {
-    const app = await openApp(browser, appUrl);
-    // Without its decoder the scanner stays open with the code in view, for axe to look at.
-    await app.page.route('**/*.wasm', (route) => route.abort());
-    await openScanner(app);
-    const camera = app.page.getByRole('img', { name: 'Camera view for scanning a code' });
-    await expect(camera.count()).resolves.toBe(1);
-    expect(await camera.innerText()).toBe('');
-    expect(await axeViolations(app.page)).toEqual([]);
-    // The home screen beneath is out of reach of screen readers.
-    const names = (await accessibilityTree(app.page)).map((node) => node.name?.value);
-    expect(names).toContain('Camera view for scanning a code');
-    expect(names).not.toContain('Scan QR');
-    await app.page.context().close();
-  });
-
   it('works with the keyboard alone and gives the focus back to "Scan QR"', async () => {
     const app = await openApp(browser, appUrl);
     // Without its decoder the scanner stays open although a code is in view.
@@ -126,6 +110,34 @@ describe('accessibility', () => {
     await scannerScreen(app.page).waitFor({ state: 'detached' });
     expect(await focused(app.page)).toBe('md-elevated-button Scan QR');
     expect(app.logLines).toEqual([TEXT]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+// A code the scanner sees but does not accept keeps it open with a code in view.
+describe('accessibility of the scanner', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchWithCamera(await unacceptedCodeFeed());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('has no axe violations on the scanner, whose camera area is a named image', async () => {
+    const app = await openApp(browser, appUrl);
+    await openScanner(app);
+    await app.page.waitForTimeout(500);
+    const camera = app.page.getByRole('img', { name: 'Camera view for scanning a code' });
+    await expect(camera.count()).resolves.toBe(1);
+    expect(await camera.innerText()).toBe('');
+    expect(await axeViolations(app.page)).toEqual([]);
+    // The home screen beneath is out of reach of screen readers.
+    const names = (await accessibilityTree(app.page)).map((node) => node.name?.value);
+    expect(names).toContain('Camera view for scanning a code');
+    expect(names).not.toContain('Scan QR');
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });

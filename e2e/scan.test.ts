@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
   caption,
+  goBack,
   openApp,
   openScanner,
   scanButton,
@@ -125,8 +126,7 @@ describe('leaving the scanner with back', () => {
   it('changes nothing, logs nothing and ends the camera', async () => {
     const app = await openApp(browser, appUrl);
     await openScanner(app);
-    await app.page.goBack();
-    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    await goBack(app);
     expect(await caption(app.page)).toBe('Result will be displayed here');
     expect(await shownCode(app.page)).toBeNull();
     expect(app.logLines).toEqual([]);

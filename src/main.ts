@@ -7,6 +7,7 @@ import { ScannerScreen } from './mobile_scanner_screen';
 import { navigatorOf } from './ui/navigator';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
+import { typeScale } from './ui/type_scale';
 
 /** The home screen: the "Scan QR" button and the text of the last code scanned. */
 export class MyHomePage extends LitElement {
@@ -19,11 +20,7 @@ export class MyHomePage extends LitElement {
       inset: 0;
       background: var(--md-sys-color-background);
       color: var(--md-sys-color-on-surface);
-      font-family: var(--md-sys-typescale-body-medium-font);
-      font-size: var(--md-sys-typescale-body-medium-size);
-      line-height: var(--app-typescale-body-medium-line-height);
-      font-weight: var(--md-sys-typescale-body-medium-weight);
-      letter-spacing: var(--md-sys-typescale-body-medium-tracking);
+      ${typeScale('body-medium')}
     }
     .safe-area {
       position: absolute;
@@ -51,9 +48,9 @@ export class MyHomePage extends LitElement {
       flex: none;
     }
     .button-row {
-      /* Material Web's button gives its label the rest of label-large, but not its tracking. */
-      letter-spacing: var(--md-sys-typescale-label-large-tracking);
-      line-height: var(--app-typescale-label-large-line-height);
+      /* Material Web's button gives its label label-large, but neither its tracking nor a line
+         height that grows with the browser's minimum font size. */
+      ${typeScale('label-large')}
       display: flex;
       align-items: center;
       justify-content: center;
@@ -83,11 +80,7 @@ export class MyHomePage extends LitElement {
       max-width: 100%;
     }
     .code {
-      font-family: var(--md-sys-typescale-headline-small-font);
-      font-size: var(--md-sys-typescale-headline-small-size);
-      line-height: var(--app-typescale-headline-small-line-height);
-      font-weight: var(--md-sys-typescale-headline-small-weight);
-      letter-spacing: var(--md-sys-typescale-headline-small-tracking);
+      ${typeScale('headline-small')}
       white-space: pre-wrap;
       overflow-wrap: anywhere;
       user-select: text;

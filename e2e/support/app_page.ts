@@ -16,6 +16,8 @@ export interface OpenOptions {
   readonly locale?: string;
   /** The browser's default text size in CSS pixels (16 unless set), as its font-size setting. */
   readonly textSize?: number;
+  /** Prepares the page before the app loads: init scripts, routes. */
+  readonly prepare?: (page: Page) => Promise<void>;
 }
 
 // Runs in the page before the app: records every camera stream the app is given, so that the
@@ -64,6 +66,7 @@ export async function openAppIn(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  await options.prepare?.(page);
   await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
   await page.getByRole('button', { name: 'Scan QR' }).waitFor();
@@ -96,6 +99,10 @@ export function cameraTrackStates(page: Page): Promise<string[]> {
   });
 }
 
+export function qrView(page: Page) {
+  return page.locator('scanner-screen qr-view');
+}
+
 /** Taps "Scan QR" and waits until the camera picture is live. */
 export async function openScanner(app: OpenedApp): Promise<void> {
   await scanButton(app.page).click();
@@ -104,12 +111,22 @@ export async function openScanner(app: OpenedApp): Promise<void> {
 
 /** Waits until the scanner shows the live camera picture. */
 export async function cameraLive(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const video = document
-      .querySelector('my-app')
-      ?.shadowRoot?.querySelector('scanner-screen')
-      ?.shadowRoot?.querySelector('qr-view')
-      ?.shadowRoot?.querySelector('video');
-    return video !== null && video !== undefined && video.readyState >= 2;
-  });
+  await scannerScreen(page).waitFor();
+  await qrView(page).evaluate(
+    (view) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const video = view.shadowRoot?.querySelector('video');
+          if (video && video.readyState >= 2) resolve();
+          else setTimeout(check, 20);
+        };
+        check();
+      }),
+  );
+}
+
+/** Leaves the scanner with the system back action and waits until it has gone. */
+export async function goBack(app: OpenedApp): Promise<void> {
+  await app.page.goBack();
+  await scannerScreen(app.page).waitFor({ state: 'detached' });
 }

@@ -9,6 +9,8 @@ export interface FeedSegment {
   readonly size?: number;
   /** The video luma of the frame around the image, from 16 (black) to 235 (white, the default). */
   readonly background?: number;
+  /** How far the image's centre sits right of and below the frame's centre. */
+  readonly offset?: { readonly x: number; readonly y: number };
   readonly frames: number;
 }
 
@@ -28,8 +30,8 @@ function lumaPlane(options: FeedOptions, segment: FeedSegment): Uint8Array {
   const scale = size / Math.max(image.width, image.height);
   const outWidth = Math.round(image.width * scale);
   const outHeight = Math.round(image.height * scale);
-  const left = Math.round((width - outWidth) / 2);
-  const top = Math.round((height - outHeight) / 2);
+  const left = Math.round((width - outWidth) / 2 + (segment.offset?.x ?? 0));
+  const top = Math.round((height - outHeight) / 2 + (segment.offset?.y ?? 0));
   for (let y = 0; y < outHeight; y++) {
     const sourceRow = Math.min(Math.floor(y / scale), image.height - 1) * image.width;
     for (let x = 0; x < outWidth; x++) {

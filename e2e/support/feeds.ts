@@ -60,3 +60,17 @@ export async function longTextFeed(): Promise<string> {
     { image, size: 220, frames: 30 },
   ]);
 }
+
+/** The text of the code that the `offCentre` feed shows left of the frame's centre. */
+export const OFF_CENTRE_TEXT = 'Left of centre';
+
+/**
+ * A camera feed with a small QR code 70 pixels left of the centre of a 640 × 480 frame: outside
+ * the scan window of a 360 × 800 screen, inside that of a 1280 × 800 one.
+ */
+export async function offCentreFeed(): Promise<string> {
+  const image = await renderCode({ bcid: 'qrcode', text: OFF_CENTRE_TEXT });
+  return writeCameraFeed(join(FIXTURES, 'off_centre.y4m'), FEED, [
+    { image, size: 60, offset: { x: -70, y: 0 }, frames: 2 },
+  ]);
+}

@@ -10,14 +10,15 @@ export interface Picture {
   at(x: number, y: number): Rgb;
 }
 
-/** Takes a screenshot at one device pixel per CSS pixel and decodes it. */
+/** Takes a screenshot and decodes it; positions and sizes are in CSS pixels. */
 export async function screenshot(page: Page): Promise<Picture> {
+  const scale = await page.evaluate(() => window.devicePixelRatio);
   const png = PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
   return {
-    width: png.width,
-    height: png.height,
+    width: png.width / scale,
+    height: png.height / scale,
     at(x, y) {
-      const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
+      const i = (Math.floor(y * scale) * png.width + Math.floor(x * scale)) * 4;
       return [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
     },
   };
