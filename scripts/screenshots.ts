@@ -23,9 +23,16 @@ async function waitUntil(check: () => Promise<boolean>, what: string): Promise<v
   throw new Error(`Timed out waiting for ${what}.`);
 }
 
+// tsx keeps function names with a helper, `__name`, that functions sent to the page then call.
+const keepNamesHelper = 'globalThis.__name = (target) => target;';
+
 function open(browser: Browser, url: string, screen: Screen) {
   const viewport = { width: screen.width, height: screen.height };
-  return openApp(browser, url, { viewport, deviceScaleFactor: PIXEL_RATIO });
+  return openApp(browser, url, {
+    viewport,
+    deviceScaleFactor: PIXEL_RATIO,
+    prepare: (page) => page.addInitScript(keepNamesHelper),
+  });
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

@@ -44,7 +44,10 @@ export async function codeFeed(name: string, text: string): Promise<string> {
  */
 export async function unacceptedCodeFeed(): Promise<string> {
   const image = await renderCode({ bcid: 'microqrcode', text: 'QUORBEL' });
-  return writeCameraFeed(join(FIXTURES, 'micro_qr.y4m'), FEED, [{ image, size: 110, frames: 30 }]);
+  // On grey, so that the white corner marks stand out from the picture.
+  return writeCameraFeed(join(FIXTURES, 'micro_qr.y4m'), FEED, [
+    { image, size: 110, background: 150, frames: 30 },
+  ]);
 }
 
 /** A long text of many lines, one of them a long word that has to be broken to fit. */
