@@ -31,7 +31,9 @@ function open(browser: Browser, url: string, screen: Screen) {
   return openApp(browser, url, {
     viewport,
     deviceScaleFactor: PIXEL_RATIO,
-    prepare: (page) => page.addInitScript(keepNamesHelper),
+    prepare: async (page) => {
+      await page.addInitScript(keepNamesHelper);
+    },
   });
 }
 
