@@ -44,6 +44,10 @@ export class QRView extends LitElement {
       background: #000;
       contain: strict;
     }
+    .camera {
+      position: absolute;
+      inset: 0;
+    }
     video {
       position: absolute;
       inset: 0;
@@ -105,27 +109,26 @@ export class QRView extends LitElement {
 
   override render() {
     const margin = this.overlayMargin;
-    return html`<video muted playsinline disablepictureinpicture></video
-      ><canvas
-        style=${styleMap({
-          top: `${margin.top}px`,
-          right: `${margin.right}px`,
-          bottom: `${margin.bottom}px`,
-          left: `${margin.left}px`,
-          // A canvas keeps its bitmap's size, in device pixels, unless given a size of its own.
-          width: `calc(100% - ${margin.left + margin.right}px)`,
-          height: `calc(100% - ${margin.top + margin.bottom}px)`,
-        })}
-      ></canvas
-      >${this.notice ? html`<p class="notice" role="status">${this.notice}</p>` : nothing}`;
+    // Screen readers name the camera picture; the view shows no text of its own beside a notice.
+    return html`<div class="camera" role="img" aria-label="Camera view for scanning a code">
+        <video muted playsinline disablepictureinpicture></video
+        ><canvas
+          style=${styleMap({
+            top: `${margin.top}px`,
+            right: `${margin.right}px`,
+            bottom: `${margin.bottom}px`,
+            left: `${margin.left}px`,
+            // A canvas keeps its bitmap's size, in device pixels, unless given a size of its own.
+            width: `calc(100% - ${margin.left + margin.right}px)`,
+            height: `calc(100% - ${margin.top + margin.bottom}px)`,
+          })}
+        ></canvas>
+      </div>
+      ${this.notice ? html`<p class="notice" role="status">${this.notice}</p>` : nothing}`;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // Screen readers name the camera area; it shows no text of its own.
-    if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
-    if (!this.hasAttribute('aria-label'))
-      this.setAttribute('aria-label', 'Camera view for scanning a code');
     // A view that comes back to the page after leaving it gets a new camera part.
     if (this.hasUpdated) void this.updateComplete.then(() => this.#createCameraPart());
   }
