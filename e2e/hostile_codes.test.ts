@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { caption, openApp, scan, scanButton } from './support/app_page';
 import { launchWithCamera } from './support/browser';
-import { LARGE_FEED, codeFeed } from './support/feeds';
+import { largeCodeFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
 
@@ -29,10 +29,9 @@ const HOSTILE_TEXTS = [
 
 describe('a hostile scanned text shows as exactly its characters', () => {
   it.each(HOSTILE_TEXTS)('%s', async (name, text) => {
-    const feed = await codeFeed(
+    const feed = await largeCodeFeed(
       name.replace(/\W+/g, '_'),
       { bcid: 'qrcode', text, options: { eclevel: 'L' } },
-      LARGE_FEED,
       CODE_SIZE,
     );
     const browser = await launchWithCamera(feed);

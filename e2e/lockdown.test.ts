@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, scan, scanButton, scannerScreen, until } from './support/app_page';
+import { goBack, openApp, scan, scanButton, scannerScreen, until } from './support/app_page';
 import { launchWithCamera } from './support/browser';
 import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
 
@@ -82,8 +82,7 @@ describe('the locked-down app', () => {
     await scanButton(leaving.page).click();
     await scannerScreen(leaving.page).waitFor();
     await leaving.page.waitForTimeout(1000);
-    await leaving.page.goBack();
-    await scannerScreen(leaving.page).waitFor({ state: 'detached' });
+    await goBack(leaving);
     for (const app of [scanning, leaving]) {
       expect(app.offsiteRequests).toEqual([]);
       expect(app.violations).toEqual([]);

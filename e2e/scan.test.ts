@@ -3,30 +3,18 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
   caption,
+  goBack,
   openApp,
+  openScanner,
   scan,
   scanButton,
   scannerScreen,
   shownCode,
-  type OpenedApp,
 } from './support/app_page';
 import { launchWithCamera } from './support/browser';
 import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
-
-/** Taps "Scan QR" and waits until the camera picture is live. */
-async function openScanner(app: OpenedApp): Promise<void> {
-  await scanButton(app.page).click();
-  await app.page.waitForFunction(() => {
-    const video = document
-      .querySelector('my-app')
-      ?.shadowRoot?.querySelector('scanner-screen')
-      ?.shadowRoot?.querySelector('qr-view')
-      ?.shadowRoot?.querySelector('video');
-    return video !== null && video !== undefined && video.readyState >= 2;
-  });
-}
 
 describe('scanning a QR code', () => {
   let browser: Browser;
@@ -129,8 +117,7 @@ describe('leaving the scanner with back', () => {
   it('changes nothing, logs nothing and ends the camera', async () => {
     const app = await openApp(browser, appUrl);
     await openScanner(app);
-    await app.page.goBack();
-    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    await goBack(app);
     expect(await caption(app.page)).toBe('Result will be displayed here');
     expect(await shownCode(app.page)).toBeNull();
     expect(app.logLines).toEqual([]);

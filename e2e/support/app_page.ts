@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** What the page under test has logged with console.log, line by line. */
 export interface OpenedApp {
@@ -15,9 +15,13 @@ export interface OpenOptions {
   /** Holds back every camera stream by this long, as a slow camera start does. */
   readonly cameraDelayMs?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel; 1 unless set. */
+  readonly deviceScaleFactor?: number;
   readonly locale?: string;
-  /** Accepts the self-signed certificate of the phone server. */
-  readonly ignoreHTTPSErrors?: boolean;
+  /** The browser's default text size in CSS pixels (16 unless set), as its font-size setting. */
+  readonly textSize?: number;
+  /** Prepares the page before the app loads: init scripts, routes. */
+  readonly prepare?: (page: Page) => Promise<void>;
 }
 
 // Runs in the page before the app: records every camera stream the app is given, so that the
@@ -56,11 +60,19 @@ export async function openApp(
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 411, height: 891 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: false,
     ...(options.locale ? { locale: options.locale } : {}),
-    ...(options.ignoreHTTPSErrors ? { ignoreHTTPSErrors: true } : {}),
   });
+  return openAppIn(context, url, options);
+}
+
+/** Opens the app in a page of `context`, whose viewport and profile the caller has set. */
+export async function openAppIn(
+  context: BrowserContext,
+  url: string,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
   const origin = new URL(url).origin;
   const offsiteRequests: string[] = [];
   const violations: string[] = [];
@@ -70,11 +82,15 @@ export async function openApp(
       offsiteRequests.push(request.url());
     }
   });
-  await context.exposeBinding('__reportViolation', (_source, text: string) => {
+  const page = await context.newPage();
+  await page.exposeBinding('__reportViolation', (_source, text: string) => {
     violations.push(text);
   });
-  await context.addInitScript(reportViolations);
-  const page = await context.newPage();
+  await page.addInitScript(reportViolations);
+  if (options.textSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
+  }
   const logLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -87,6 +103,7 @@ export async function openApp(
       if (message.type() === 'error') errors.push(`worker: ${message.text()}`);
     }),
   );
+  await options.prepare?.(page);
   await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
   await page.getByRole('button', { name: 'Scan QR' }).waitFor();
@@ -117,6 +134,38 @@ export function cameraTrackStates(page: Page): Promise<string[]> {
     const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
     return streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState));
   });
+}
+
+export function qrView(page: Page) {
+  return page.locator('scanner-screen qr-view');
+}
+
+/** Taps "Scan QR" and waits until the camera picture is live. */
+export async function openScanner(app: OpenedApp): Promise<void> {
+  await scanButton(app.page).click();
+  await cameraLive(app.page);
+}
+
+/** Waits until the scanner shows the live camera picture. */
+export async function cameraLive(page: Page): Promise<void> {
+  await scannerScreen(page).waitFor();
+  await qrView(page).evaluate(
+    (view) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const video = view.shadowRoot?.querySelector('video');
+          if (video && video.readyState >= 2) resolve();
+          else setTimeout(check, 20);
+        };
+        check();
+      }),
+  );
+}
+
+/** Leaves the scanner with the system back action and waits until it has gone. */
+export async function goBack(app: OpenedApp): Promise<void> {
+  await app.page.goBack();
+  await scannerScreen(app.page).waitFor({ state: 'detached' });
 }
 
 /** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */

@@ -4,6 +4,7 @@ import { CameraError } from './camera_error';
 import decoderWorkerUrl from './decoder_worker.ts?worker&url';
 import type { DecodedCode, DecoderRequest, DecoderResponse } from './decoder_messages';
 import type { ScanWindow } from './scan_window';
+import type { FormatQuery } from './symbologies';
 
 interface Pending {
   readonly expects: DecoderResponse['type'];
@@ -48,8 +49,8 @@ export class DecoderClient {
     await this.#request({ type: 'set-window', window }, 'window-set');
   }
 
-  async start(formats: readonly string[]): Promise<void> {
-    await this.#request({ type: 'start', formats }, 'started');
+  async start(query: FormatQuery): Promise<void> {
+    await this.#request({ type: 'start', query }, 'started');
   }
 
   /** Decodes one frame, handing the bitmap over to the worker. */

@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 import { decodePixels, loadDecoderModule } from './decoder_engine';
 import type { DecoderRequest, DecoderResponse } from './decoder_messages';
+import type { FormatQuery } from './symbologies';
 import { frameRegion, type ScanWindow } from './scan_window';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let scanWindow: ScanWindow | undefined;
-let formats: readonly string[] | undefined;
+let query: FormatQuery | undefined;
 let canvas: OffscreenCanvas | undefined;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
@@ -49,17 +50,17 @@ async function handle(request: DecoderRequest): Promise<void> {
         reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
         return;
       }
-      formats = request.formats;
+      query = request.query;
       reply({ type: 'started' });
       return;
     case 'frame': {
       const { frame } = request;
       try {
-        if (!formats) {
+        if (!query) {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        reply({ type: 'result', codes: await decodePixels(pixelsOf(frame), formats) });
+        reply({ type: 'result', codes: await decodePixels(pixelsOf(frame), query) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {
