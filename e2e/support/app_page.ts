@@ -146,7 +146,7 @@ export async function openScanner(app: OpenedApp): Promise<void> {
   await cameraLive(app.page);
 }
 
-/** Waits until the scanner shows the live camera picture. */
+/** Waits until the scanner has come in and shows the live camera picture. */
 export async function cameraLive(page: Page): Promise<void> {
   await scannerScreen(page).waitFor();
   await qrView(page).evaluate(
@@ -160,6 +160,8 @@ export async function cameraLive(page: Page): Promise<void> {
         check();
       }),
   );
+  // The route's entering transition scales and fades it in; what is measured is its end state.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
 
 /** Leaves the scanner with the system back action and waits until it has gone. */
