@@ -1,15 +1,41 @@
-import { defineConfig } from 'vite';
+import basicSsl from '@vitejs/plugin-basic-ssl';
+import { defineConfig, type UserConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { loadAppTheme } from './config/app_theme.ts';
+import { htmlHeadPlugin } from './config/html_head_plugin.ts';
+import { iconsPlugin } from './config/icons_plugin.ts';
+import { phoneAddressPlugin } from './config/phone_address_plugin.ts';
+import { securityHeaders } from './config/security_policy.ts';
+import { serviceWorkerOptions } from './config/service_worker_options.ts';
+import { webAppManifest } from './config/web_app_manifest.ts';
 
-export default defineConfig({
-  // Relative, so the built app works under any path.
-  base: './',
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-  },
-  worker: {
-    format: 'es',
-  },
-  server: { port: 5173 },
-  preview: { port: 4173 },
+// `--mode phone` serves the build over HTTPS on the local network, for trying it on a phone.
+export default defineConfig(async ({ mode }): Promise<UserConfig> => {
+  const theme = await loadAppTheme();
+  const phone = mode === 'phone';
+  return {
+    // Relative, so the built app works under any path.
+    base: './',
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // Every asset a file of its own: the CSP allows no data: fonts.
+      assetsInlineLimit: 0,
+    },
+    worker: {
+      format: 'es',
+    },
+    plugins: [
+      htmlHeadPlugin(theme),
+      iconsPlugin(theme),
+      VitePWA(serviceWorkerOptions(webAppManifest(theme))),
+      ...(phone ? [basicSsl({ name: 'quorbel' }), phoneAddressPlugin()] : []),
+    ],
+    server: { port: 5173, headers: securityHeaders('dev-header') },
+    preview: {
+      port: phone ? 4443 : 4173,
+      ...(phone ? { host: '0.0.0.0' } : {}),
+      headers: securityHeaders('header'),
+    },
+  };
 });

@@ -3,38 +3,18 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
   caption,
+  goBack,
   openApp,
+  openScanner,
+  scan,
   scanButton,
   scannerScreen,
   shownCode,
-  type OpenedApp,
 } from './support/app_page';
 import { launchWithCamera } from './support/browser';
 import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
-
-/** Taps "Scan QR" and waits until the scanner has closed again with a text. */
-async function scan(app: OpenedApp): Promise<string> {
-  const lines = app.logLines.length;
-  await scanButton(app.page).click();
-  await expect.poll(() => app.logLines.length, { timeout: 15_000 }).toBe(lines + 1);
-  await scannerScreen(app.page).waitFor({ state: 'detached' });
-  return app.logLines.at(-1) ?? '';
-}
-
-/** Taps "Scan QR" and waits until the camera picture is live. */
-async function openScanner(app: OpenedApp): Promise<void> {
-  await scanButton(app.page).click();
-  await app.page.waitForFunction(() => {
-    const video = document
-      .querySelector('my-app')
-      ?.shadowRoot?.querySelector('scanner-screen')
-      ?.shadowRoot?.querySelector('qr-view')
-      ?.shadowRoot?.querySelector('video');
-    return video !== null && video !== undefined && video.readyState >= 2;
-  });
-}
 
 describe('scanning a QR code', () => {
   let browser: Browser;
@@ -137,8 +117,7 @@ describe('leaving the scanner with back', () => {
   it('changes nothing, logs nothing and ends the camera', async () => {
     const app = await openApp(browser, appUrl);
     await openScanner(app);
-    await app.page.goBack();
-    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    await goBack(app);
     expect(await caption(app.page)).toBe('Result will be displayed here');
     expect(await shownCode(app.page)).toBeNull();
     expect(app.logLines).toEqual([]);

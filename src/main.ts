@@ -8,6 +8,7 @@ import { prepareDecoder } from './scanner_view/decoder_client';
 import { navigatorOf } from './ui/navigator';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
+import { typeScale } from './ui/type_scale';
 
 /** The home screen: the "Scan QR" button and the text of the last code scanned. */
 export class MyHomePage extends LitElement {
@@ -20,11 +21,7 @@ export class MyHomePage extends LitElement {
       inset: 0;
       background: var(--md-sys-color-background);
       color: var(--md-sys-color-on-surface);
-      font-family: var(--md-sys-typescale-body-medium-font);
-      font-size: var(--md-sys-typescale-body-medium-size);
-      line-height: var(--md-sys-typescale-body-medium-line-height);
-      font-weight: var(--md-sys-typescale-body-medium-weight);
-      letter-spacing: var(--md-sys-typescale-body-medium-tracking);
+      ${typeScale('body-medium')}
     }
     .safe-area {
       position: absolute;
@@ -52,6 +49,9 @@ export class MyHomePage extends LitElement {
       flex: none;
     }
     .button-row {
+      /* Material Web's button gives its label label-large, but neither its tracking nor a line
+         height that grows with the browser's minimum font size. */
+      ${typeScale('label-large')}
       display: flex;
       align-items: center;
       justify-content: center;
@@ -70,16 +70,18 @@ export class MyHomePage extends LitElement {
       flex: none;
       height: 20px;
     }
+    .result {
+      align-self: stretch;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
     p {
       margin: 0;
       max-width: 100%;
     }
     .code {
-      font-family: var(--md-sys-typescale-headline-small-font);
-      font-size: var(--md-sys-typescale-headline-small-size);
-      line-height: var(--md-sys-typescale-headline-small-line-height);
-      font-weight: var(--md-sys-typescale-headline-small-weight);
-      letter-spacing: var(--md-sys-typescale-headline-small-tracking);
+      ${typeScale('headline-small')}
       white-space: pre-wrap;
       overflow-wrap: anywhere;
       user-select: text;
@@ -105,8 +107,10 @@ export class MyHomePage extends LitElement {
             <span class="button-row">${qrCodeIcon}<span>Scan QR</span></span>
           </md-elevated-button>
           <div class="gap-32"></div>
-          <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
-          ${hasCode ? html`<p class="code">${this.scannedCode}</p>` : null}
+          <div class="result" aria-live="polite" aria-atomic="true">
+            <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
+            ${hasCode ? html`<p class="code">${this.scannedCode}</p>` : null}
+          </div>
           <div class="gap-20"></div>
         </div>
       </div>

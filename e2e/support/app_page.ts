@@ -1,17 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** What the page under test has logged with console.log, line by line. */
 export interface OpenedApp {
   readonly page: Page;
   readonly logLines: string[];
   readonly errors: string[];
+  /** Every request of the page, its workers and its service worker to another origin. */
+  readonly offsiteRequests: string[];
+  /** Every Content-Security-Policy violation that the page reported. */
+  readonly violations: string[];
 }
 
 export interface OpenOptions {
   /** Holds back every camera stream by this long, as a slow camera start does. */
   readonly cameraDelayMs?: number;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel; 1 unless set. */
+  readonly deviceScaleFactor?: number;
   readonly locale?: string;
+  /** The browser's default text size in CSS pixels (16 unless set), as its font-size setting. */
+  readonly textSize?: number;
+  /** Prepares the page before the app loads: init scripts, routes. */
+  readonly prepare?: (page: Page) => Promise<void>;
 }
 
 // Runs in the page before the app: records every camera stream the app is given, so that the
@@ -28,6 +38,21 @@ function recordCameraStreams(delayMs: number): void {
   };
 }
 
+// Runs in the page before the app: hands each CSP violation to the test.
+function reportViolations(): void {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const report = (window as unknown as { __reportViolation(text: string): void })
+        .__reportViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} ${event.sample}`,
+      );
+    },
+    { capture: true },
+  );
+}
+
 export async function openApp(
   browser: Browser,
   url: string,
@@ -35,11 +60,37 @@ export async function openApp(
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 411, height: 891 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: false,
     ...(options.locale ? { locale: options.locale } : {}),
   });
+  return openAppIn(context, url, options);
+}
+
+/** Opens the app in a page of `context`, whose viewport and profile the caller has set. */
+export async function openAppIn(
+  context: BrowserContext,
+  url: string,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
+  const origin = new URL(url).origin;
+  const offsiteRequests: string[] = [];
+  const violations: string[] = [];
+  context.on('request', (request) => {
+    const requested = new URL(request.url());
+    if (requested.protocol !== 'data:' && requested.origin !== origin) {
+      offsiteRequests.push(request.url());
+    }
+  });
   const page = await context.newPage();
+  await page.exposeBinding('__reportViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await page.addInitScript(reportViolations);
+  if (options.textSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
+  }
   const logLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -47,10 +98,16 @@ export async function openApp(
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('worker', (worker) =>
+    worker.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`worker: ${message.text()}`);
+    }),
+  );
+  await options.prepare?.(page);
   await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
   await page.getByRole('button', { name: 'Scan QR' }).waitFor();
-  return { page, logLines, errors };
+  return { page, logLines, errors, offsiteRequests, violations };
 }
 
 export function scanButton(page: Page) {
@@ -77,4 +134,56 @@ export function cameraTrackStates(page: Page): Promise<string[]> {
     const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
     return streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState));
   });
+}
+
+export function qrView(page: Page) {
+  return page.locator('scanner-screen qr-view');
+}
+
+/** Taps "Scan QR" and waits until the camera picture is live. */
+export async function openScanner(app: OpenedApp): Promise<void> {
+  await scanButton(app.page).click();
+  await cameraLive(app.page);
+}
+
+/** Waits until the scanner has come in and shows the live camera picture. */
+export async function cameraLive(page: Page): Promise<void> {
+  await scannerScreen(page).waitFor();
+  await qrView(page).evaluate(
+    (view) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const video = view.shadowRoot?.querySelector('video');
+          if (video && video.readyState >= 2) resolve();
+          else setTimeout(check, 20);
+        };
+        check();
+      }),
+  );
+  // The route's entering transition scales and fades it in; what is measured is its end state.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+/** Leaves the scanner with the system back action and waits until it has gone. */
+export async function goBack(app: OpenedApp): Promise<void> {
+  await app.page.goBack();
+  await scannerScreen(app.page).waitFor({ state: 'detached' });
+}
+
+/** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs: number, what: string) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms in vain for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Taps "Scan QR" and waits until the scanner has closed again with a text; returns its log line. */
+export async function scan(app: OpenedApp): Promise<string> {
+  const lines = app.logLines.length;
+  await scanButton(app.page).click();
+  await until(() => app.logLines.length === lines + 1, 15_000, 'a log line of the scan');
+  await scannerScreen(app.page).waitFor({ state: 'detached' });
+  return app.logLines.at(-1) ?? '';
 }

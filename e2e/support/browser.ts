@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -23,20 +24,49 @@ export function findChromium(): string {
   );
 }
 
+function cameraArgs(cameraFeed: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${cameraFeed}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ];
+}
+
 /** Launches Chromium with its fake camera playing `cameraFeed` (a Y4M file). */
 export function launchWithCamera(cameraFeed: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraFeed}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
+    args: cameraArgs(cameraFeed),
+  });
+}
+
+/**
+ * Launches Chromium, fake camera and all, with a fresh profile whose minimum font size, the
+ * setting of the browser's own settings page, is `minimumFontSize` CSS pixels.
+ */
+export async function launchWithMinimumFontSize(
+  cameraFeed: string,
+  minimumFontSize: number,
+  viewport: { readonly width: number; readonly height: number },
+): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorbel-profile-'));
+  mkdirSync(join(profile, 'Default'));
+  const webprefs = {
+    minimum_font_size: minimumFontSize,
+    minimum_logical_font_size: minimumFontSize,
+  };
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs } }));
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: cameraArgs(cameraFeed),
+    viewport,
+    deviceScaleFactor: 1,
   });
 }

@@ -1,12 +1,16 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { GreyImage } from './code_image';
 
-/** One stretch of a camera feed: an image centred on a white frame, or a blank frame. */
+/** One stretch of a camera feed: an image centred on a plain frame, or a plain frame. */
 export interface FeedSegment {
   readonly image?: GreyImage;
   /** The longest side, in frame pixels, that the image is scaled to. */
   readonly size?: number;
+  /** The video luma of the frame around the image, from 16 (black) to 235 (white, the default). */
+  readonly background?: number;
+  /** How far the image's centre sits right of and below the frame's centre. */
+  readonly offset?: { readonly x: number; readonly y: number };
   readonly frames: number;
 }
 
@@ -16,18 +20,18 @@ export interface FeedOptions {
   readonly fps: number;
 }
 
-/** The luma plane of a white frame with `image` scaled (nearest neighbour) into its centre. */
+/** The luma plane of a plain frame with `image` scaled (nearest neighbour) into its centre. */
 function lumaPlane(options: FeedOptions, segment: FeedSegment): Uint8Array {
   const { width, height } = options;
-  const plane = new Uint8Array(width * height).fill(235);
+  const plane = new Uint8Array(width * height).fill(segment.background ?? 235);
   const { image } = segment;
   if (!image) return plane;
   const size = segment.size ?? Math.min(width, height) / 2;
   const scale = size / Math.max(image.width, image.height);
   const outWidth = Math.round(image.width * scale);
   const outHeight = Math.round(image.height * scale);
-  const left = Math.round((width - outWidth) / 2);
-  const top = Math.round((height - outHeight) / 2);
+  const left = Math.round((width - outWidth) / 2 + (segment.offset?.x ?? 0));
+  const top = Math.round((height - outHeight) / 2 + (segment.offset?.y ?? 0));
   for (let y = 0; y < outHeight; y++) {
     const sourceRow = Math.min(Math.floor(y / scale), image.height - 1) * image.width;
     for (let x = 0; x < outWidth; x++) {
@@ -62,6 +66,10 @@ export function writeCameraFeed(
     for (let i = 0; i < segment.frames; i++) chunks.push(frame);
   }
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, Buffer.concat(chunks));
+  // Written aside and renamed, so that a browser of another test file, started on the same feed
+  // meanwhile, never reads a half-written file.
+  const partial = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+  writeFileSync(partial, Buffer.concat(chunks));
+  renameSync(partial, path);
   return path;
 }

@@ -1,6 +1,10 @@
+import { scriptUrlPolicy } from '../security/script_url_policy';
+import { TRUSTED_TYPES_POLICIES } from '../security/trusted_types_policies';
 import { CameraError } from './camera_error';
+import decoderWorkerUrl from './decoder_worker.ts?worker&url';
 import type { DecodedCode, DecoderRequest, DecoderResponse } from './decoder_messages';
 import type { ScanWindow } from './scan_window';
+import type { FormatQuery } from './symbologies';
 
 interface Pending {
   readonly expects: DecoderResponse['type'];
@@ -8,11 +12,13 @@ interface Pending {
   readonly reject: (error: CameraError) => void;
 }
 
+// Made once: Trusted Types allow one policy of a name per page.
+let decoderWorkerScript: ReturnType<typeof scriptUrlPolicy> | undefined;
+
 function startWorker(): Worker {
-  return new Worker(new URL('./decoder_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'decoder',
-  });
+  decoderWorkerScript ??= scriptUrlPolicy(TRUSTED_TYPES_POLICIES.decoderWorker, decoderWorkerUrl);
+  // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
+  return new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
 }
 
 let spare: { readonly worker: Worker; readonly watch: AbortController } | undefined;
@@ -73,8 +79,8 @@ export class DecoderClient {
     await this.#request({ type: 'set-window', window }, 'window-set');
   }
 
-  async start(formats: readonly string[]): Promise<void> {
-    await this.#request({ type: 'start', formats }, 'started');
+  async start(query: FormatQuery): Promise<void> {
+    await this.#request({ type: 'start', query }, 'started');
   }
 
   /** Decodes one frame, handing the bitmap over to the worker. */

@@ -1,17 +1,26 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReadResult,
+  type ReaderOptions,
+} from 'zxing-wasm/reader';
 import type { DecodedCode } from './decoder_messages';
+import type { FormatQuery } from './symbologies';
 
 /** Where the decoder's WebAssembly module comes from: a URL to fetch, or its bytes. */
 export type DecoderModuleSource = { readonly url: string } | { readonly binary: ArrayBuffer };
 
-/** How every frame is read, apart from the formats looked for. */
+/** How every frame is read, apart from what is looked for. */
 export const READER_OPTIONS = {
   tryHarder: true,
+  tryRotate: true,
   tryInvert: true,
-  // The scan window is small enough as it is: a downscaled pass read nothing more in the
+  // The decoded region is small enough as it is: a downscaled pass read nothing more in the
   // benchmark's corpus and cost a quarter of the time on frames without a code.
   tryDownscale: false,
   maxNumberOfSymbols: 1,
+  // Plain gives the content character for character; GS1 content is read again for its
+  // bracketed form.
   textMode: 'Plain',
 } as const satisfies ReaderOptions;
 
@@ -35,17 +44,61 @@ export function loadDecoderModule(source: DecoderModuleSource): Promise<unknown>
   return moduleReady;
 }
 
-/** Reads the codes of the given formats in a frame's pixels. */
-export async function decodePixels(
-  pixels: ImageData,
-  formats: readonly string[],
-): Promise<DecodedCode[]> {
-  const options: ReaderOptions = {
+/** The reader options for what the decoder looks for. */
+export function readerOptionsFor(query: FormatQuery): ReaderOptions {
+  return {
     ...READER_OPTIONS,
-    formats: formats as ReaderOptions['formats'],
+    formats: query.formats as ReaderOptions['formats'],
+    eanAddOnSymbol: query.eanAddOn,
   };
-  const results = await readBarcodes(pixels, options);
-  return results
-    .filter((result) => result.isValid)
-    .map((result) => ({ format: result.format, text: result.text }));
+}
+
+interface ExtraFields {
+  readonly EanAddOn?: unknown;
+  readonly UPCE?: unknown;
+}
+
+function extraOf(result: ReadResult): ExtraFields {
+  if (!result.extra) return {};
+  try {
+    const extra: unknown = JSON.parse(result.extra);
+    return typeof extra === 'object' && extra !== null ? extra : {};
+  } catch {
+    return {};
+  }
+}
+
+function stringOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function textOf(result: ReadResult): string | null {
+  // An unknown character set leaves the decoder no way to turn the bytes into text.
+  if (result.contentType === 'UnknownECI') return null;
+  if (result.text === '' && result.bytes.length > 0) return null;
+  return result.text;
+}
+
+/** Reads the codes of the requested symbologies in a frame's pixels. */
+export async function decodePixels(pixels: ImageData, query: FormatQuery): Promise<DecodedCode[]> {
+  const options = readerOptionsFor(query);
+  const results = (await readBarcodes(pixels, options)).filter((result) => result.isValid);
+  if (results.some((result) => result.contentType === 'GS1')) {
+    const readable = await readBarcodes(pixels, { ...options, textMode: 'HRI' });
+    for (const [index, result] of results.entries()) {
+      const again = readable[index];
+      if (result.contentType === 'GS1' && again?.format === result.format) {
+        results[index] = { ...result, text: again.text };
+      }
+    }
+  }
+  return results.map((result) => {
+    const extra = extraOf(result);
+    return {
+      format: result.format,
+      text: textOf(result),
+      eanAddOn: stringOrNull(extra.EanAddOn),
+      upcE: stringOrNull(extra.UPCE),
+    };
+  });
 }

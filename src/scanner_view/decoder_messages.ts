@@ -1,4 +1,5 @@
 import type { ScanWindow } from './scan_window';
+import type { FormatQuery } from './symbologies';
 
 /** Why the decoder could not do what it was asked. */
 export type DecoderErrorCode = 'module-load-failed' | 'not-started' | 'decode-failed';
@@ -6,14 +7,21 @@ export type DecoderErrorCode = 'module-load-failed' | 'not-started' | 'decode-fa
 /** What the page asks of the decoder worker. */
 export type DecoderRequest =
   | { readonly type: 'set-window'; readonly window: ScanWindow }
-  | { readonly type: 'start'; readonly formats: readonly string[] }
+  | { readonly type: 'start'; readonly query: FormatQuery }
   | { readonly type: 'frame'; readonly frame: ImageBitmap };
 
 /** One code read in a frame, as the decoder names it. */
 export interface DecodedCode {
   readonly format: string;
-  /** The content as text; null when the decoder cannot give it as text. */
+  /**
+   * The content as text, character for character (GS1 content in its bracketed form); null
+   * when the decoder cannot give it as text.
+   */
   readonly text: string | null;
+  /** The digits of an EAN/UPC add-on read with the code, which end `text` too. */
+  readonly eanAddOn: string | null;
+  /** The 8 digits printed under a UPC-E, which the decoder expands in `text`. */
+  readonly upcE: string | null;
 }
 
 /** What the decoder worker answers. Every request gets exactly one answer, in order. */

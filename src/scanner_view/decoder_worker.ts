@@ -2,16 +2,19 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodePixels, loadDecoderModule } from './decoder_engine';
 import type { DecoderRequest, DecoderResponse } from './decoder_messages';
+import type { FormatQuery } from './symbologies';
 import { decodeRegion, type ScanWindow } from './scan_window';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let scanWindow: ScanWindow | undefined;
-let formats: readonly string[] | undefined;
+let query: FormatQuery | undefined;
 let canvas: OffscreenCanvas | undefined;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 const WARM_UP_SIZE = 320;
+// Every symbology, so that the warm-up runs every reader once.
+const WARM_UP_QUERY: FormatQuery = { formats: [], eanAddOn: 'Ignore' };
 
 function reply(response: DecoderResponse): void {
   self.postMessage(response);
@@ -51,17 +54,17 @@ async function handle(request: DecoderRequest): Promise<void> {
         reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
         return;
       }
-      formats = request.formats;
+      query = request.query;
       reply({ type: 'started' });
       return;
     case 'frame': {
       const { frame } = request;
       try {
-        if (!formats) {
+        if (!query) {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        reply({ type: 'result', codes: await decodePixels(pixelsOf(frame), formats) });
+        reply({ type: 'result', codes: await decodePixels(pixelsOf(frame), query) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {
@@ -84,7 +87,7 @@ queue = queue.then(async () => {
     await loadDecoderModule({ url: wasmUrl });
     const blank = await createImageBitmap(new ImageData(WARM_UP_SIZE, WARM_UP_SIZE));
     try {
-      await decodePixels(pixelsOf(blank), []);
+      await decodePixels(pixelsOf(blank), WARM_UP_QUERY);
     } finally {
       blank.close();
     }

@@ -4,6 +4,7 @@ import { DecoderClient } from './decoder_client';
 import type { DecodedCode } from './decoder_messages';
 import { FrameLoop } from './frame_loop';
 import type { ScanWindow } from './scan_window';
+import type { FormatQuery } from './symbologies';
 
 export interface ScannerPlatformEvents {
   /** A code read in a camera frame, before any filtering by symbology. */
@@ -21,17 +22,22 @@ export class ScannerPlatform {
   readonly #decoder = new DecoderClient();
   readonly #loop: FrameLoop;
   readonly #cameraStarted: Promise<MediaStream>;
+  readonly #session = new AbortController();
+  #restarting = false;
   #disposed = false;
 
   constructor(
     private readonly video: HTMLVideoElement,
-    facing: CameraFacing,
+    private readonly facing: CameraFacing,
     private readonly events: ScannerPlatformEvents,
   ) {
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
-    this.#cameraStarted = this.#startCamera(facing);
+    this.#cameraStarted = this.#startCamera();
     // Failures surface through startScan; this keeps an early one from going unhandled here.
     this.#cameraStarted.catch(() => undefined);
+    document.addEventListener('visibilitychange', () => this.#onVisibilityChange(), {
+      signal: this.#session.signal,
+    });
   }
 
   /** The camera's stream once it has started. */
@@ -50,12 +56,12 @@ export class ScannerPlatform {
   }
 
   /**
-   * Starts reading the camera's frames for the given decoder formats. Rejects with a
+   * Starts reading the camera's frames for what the query asks. Rejects with a
    * `CameraError` when the camera or the decoder fails; never settles once disposed.
    */
-  async startScan(formats: readonly string[]): Promise<void> {
+  async startScan(query: FormatQuery): Promise<void> {
     try {
-      await Promise.all([this.#cameraStarted, this.#decoder.start(formats)]);
+      await Promise.all([this.#cameraStarted, this.#decoder.start(query)]);
     } catch (error) {
       if (this.#disposed) return never();
       throw error instanceof CameraError ? error : cameraErrorOf(error);
@@ -67,16 +73,17 @@ export class ScannerPlatform {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#session.abort();
     this.#loop.stop();
     this.#camera.stop();
     this.#decoder.dispose();
     this.video.srcObject = null;
   }
 
-  async #startCamera(facing: CameraFacing): Promise<MediaStream> {
+  async #startCamera(): Promise<MediaStream> {
     let stream: MediaStream;
     try {
-      stream = await this.#camera.start(facing);
+      stream = await this.#camera.start(this.facing);
     } catch (error) {
       const cameraError = cameraErrorOf(error);
       if (!this.#disposed && cameraError.code === 'permission-denied') {
@@ -85,11 +92,33 @@ export class ScannerPlatform {
       throw cameraError;
     }
     this.events.onPermission(true);
+    this.#show(stream);
+    return stream;
+  }
+
+  #show(stream: MediaStream): void {
     this.video.srcObject = stream;
     // play() rejects when the element leaves the page before playback starts; the loop
     // simply sees no frames then.
     this.video.play().catch(() => undefined);
-    return stream;
+  }
+
+  // A phone may end or mute the camera of a page in the background; the scanner gets it again
+  // when it comes back, with the permission it already has.
+  #onVisibilityChange(): void {
+    if (document.visibilityState !== 'visible' || !this.#loop.running) return;
+    if (this.#restarting || !this.#camera.stale) return;
+    this.#restarting = true;
+    this.#camera.start(this.facing).then(
+      (stream) => {
+        this.#restarting = false;
+        if (!this.#disposed) this.#show(stream);
+      },
+      (error: unknown) => {
+        this.#restarting = false;
+        if (!this.#disposed) reportError(cameraErrorOf(error));
+      },
+    );
   }
 
   async #decodeFrame(): Promise<void> {

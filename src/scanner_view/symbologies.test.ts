@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { SYMBOLOGIES, decoderFormatsFor, symbologyOfFormat } from './symbologies';
+import { SYMBOLOGIES, formatQueryFor, symbologyOfFormat } from './symbologies';
 
 describe('symbologyOfFormat', () => {
   it.each([
     ['QRCode', 'qrcode'],
-    ['QRCodeModel2', 'qrcode'],
-    ['AztecCode', 'aztec'],
+    ['Aztec', 'aztec'],
+    ['AztecRune', 'aztec'],
     ['Codabar', 'codabar'],
     ['Code39', 'code39'],
+    ['Code39Ext', 'code39'],
+    ['Code32', 'code39'],
     ['Code93', 'code93'],
     ['Code128', 'code128'],
     ['DataMatrix', 'dataMatrix'],
@@ -17,12 +19,11 @@ describe('symbologyOfFormat', () => {
     ['MaxiCode', 'maxiCode'],
     ['PDF417', 'pdf417'],
     ['DataBarOmni', 'rss14'],
-    ['DataBar', 'rss14'],
+    ['DataBarStk', 'rss14'],
     ['DataBarExp', 'rssExpanded'],
+    ['DataBarExpStk', 'rssExpanded'],
     ['UPCA', 'upcA'],
     ['UPCE', 'upcE'],
-    ['EAN5', 'upcEanExtension'],
-    ['EAN2', 'upcEanExtension'],
   ])('accepts %s as %s', (format, symbology) => {
     expect(symbologyOfFormat(format)).toBe(symbology);
   });
@@ -41,17 +42,27 @@ describe('symbologyOfFormat', () => {
   });
 });
 
-describe('decoderFormatsFor', () => {
-  it('asks for one format per accepted symbology when nothing is restricted', () => {
-    const formats = decoderFormatsFor([]);
-    expect(formats).toHaveLength(SYMBOLOGIES.length);
-    expect(formats.map(symbologyOfFormat)).toEqual([...SYMBOLOGIES]);
+describe('formatQueryFor', () => {
+  it('asks for every accepted symbology, add-ons included, when nothing is restricted', () => {
+    const query = formatQueryFor([]);
+    expect(query.eanAddOn).toBe('Read');
+    const covered = new Set(query.formats.map(symbologyOfFormat));
+    expect([...covered].sort()).toEqual(SYMBOLOGIES.filter((s) => s !== 'upcEanExtension').sort());
+    // The wide names would also read Micro QR, rMQR and DataBar Limited.
+    expect(query.formats).not.toContain('QRCode');
+    expect(query.formats).not.toContain('DataBar');
   });
 
-  it('asks only for the allowed symbologies, once each', () => {
-    expect(decoderFormatsFor(['qrcode', 'ean13', 'qrcode'])).toEqual(
-      decoderFormatsFor(['qrcode', 'ean13']),
-    );
-    expect(decoderFormatsFor(['ean13']).map(symbologyOfFormat)).toEqual(['ean13']);
+  it.each([
+    { allowed: ['qrcode'], formats: ['QRCodeModel2'], eanAddOn: 'Ignore' },
+    { allowed: ['ean13', 'ean13'], formats: ['EAN13'], eanAddOn: 'Ignore' },
+    { allowed: ['ean13', 'upcEanExtension'], formats: ['EAN13'], eanAddOn: 'Read' },
+    {
+      allowed: ['upcEanExtension'],
+      formats: ['EAN8', 'EAN13', 'UPCA', 'UPCE'],
+      eanAddOn: 'Require',
+    },
+  ] as const)('asks for $formats for $allowed', ({ allowed, formats, eanAddOn }) => {
+    expect(formatQueryFor(allowed)).toEqual({ formats, eanAddOn });
   });
 });

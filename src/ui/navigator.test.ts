@@ -109,4 +109,49 @@ describe('AppNavigator', () => {
     expect(navigatorOf(inner)).toBe(navigator);
     expect(navigator).toBeInstanceOf(AppNavigator);
   });
+
+  // The button sits in a shadow root, as Material Web's buttons do.
+  async function homeWithButton() {
+    const { navigator, home } = await navigatorWithHome();
+    const button = document.createElement('button');
+    home.attachShadow({ mode: 'open' }).append(button);
+    button.focus();
+    return { navigator, button };
+  }
+
+  it.each([
+    ['closed with a value', (route: HTMLElement) => closeRoute(route, 'x')],
+    ['left with the back action', () => history.back()],
+    [
+      'left with Escape',
+      () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    ],
+  ])('gives the focus back to what had it when a route is %s', async (_, leave) => {
+    const { navigator, button } = await homeWithButton();
+    const route = page();
+    const result = navigator.push(route);
+    await settle();
+    expect(route.parentElement).toBe(document.activeElement);
+    leave(route);
+    await result;
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(history.state).toEqual({ quorbelDepth: 0 });
+    expect((button.getRootNode() as ShadowRoot).activeElement).toBe(button);
+  });
+
+  it('leaves the first route alone on Escape, and other keys alone', async () => {
+    const { navigator, button } = await homeWithButton();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    const route = page();
+    const result = navigator.push(route);
+    await settle();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect(navigator.depth).toBe(2);
+    closeRoute(route);
+    await result;
+    expect(navigator.depth).toBe(1);
+    expect(button.isConnected).toBe(true);
+  });
 });

@@ -9,6 +9,8 @@ const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
 interface RouteEntry {
   readonly wrapper: HTMLElement;
   readonly resolve: (value: unknown) => void;
+  /** What had the keyboard focus when the route was pushed; it gets it back when it closes. */
+  readonly focusBefore: HTMLElement | undefined;
   closing: boolean;
   inHistory: boolean;
 }
@@ -48,6 +50,13 @@ export function navigatorOf(element: Element): AppNavigator {
   throw new Error('The element is not inside an <app-navigator>.');
 }
 
+/** The element that has the focus, looked for inside shadow roots too. */
+function deepActiveElement(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
 function reducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -63,12 +72,14 @@ export class AppNavigator extends HTMLElement {
   constructor() {
     super();
     const shadow = this.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = `
+    // A constructed stylesheet: the CSP allows no <style> elements.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(`
       :host { display: block; position: relative; overflow: hidden; }
-      ::slotted(.route) { position: absolute; inset: 0; }
-    `;
-    shadow.append(style, document.createElement('slot'));
+      ::slotted(.route) { position: absolute; inset: 0; outline: none; }
+    `);
+    shadow.adoptedStyleSheets = [sheet];
+    shadow.append(document.createElement('slot'));
   }
 
   /** The number of routes on the stack, the first one included. */
@@ -81,6 +92,7 @@ export class AppNavigator extends HTMLElement {
     const { signal } = this.#abort;
     window.addEventListener('popstate', (event) => this.#onPopstate(event), { signal });
     this.addEventListener('route-close', (event) => this.#onRouteClose(event), { signal });
+    window.addEventListener('keydown', (event) => this.#onKeydown(event), { signal });
   }
 
   disconnectedCallback(): void {
@@ -92,7 +104,7 @@ export class AppNavigator extends HTMLElement {
   setHome(content: HTMLElement): void {
     if (this.#stack.length > 0) throw new Error('The navigator already has its first route.');
     history.replaceState({ quorbelDepth: 0 } satisfies HistoryState, '');
-    this.#mount(content, () => undefined);
+    this.#mount(content, () => undefined, undefined);
   }
 
   /**
@@ -102,7 +114,11 @@ export class AppNavigator extends HTMLElement {
   push<T>(content: HTMLElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const below = this.#stack.at(-1);
-      const entry = this.#mount(content, resolve as (value: unknown) => void);
+      const focusBefore = deepActiveElement();
+      const entry = this.#mount(content, resolve as (value: unknown) => void, focusBefore);
+      // The new route takes the focus, so that a screen reader moves on to it and keys reach it.
+      entry.wrapper.tabIndex = -1;
+      entry.wrapper.focus({ preventScroll: true });
       if (below) {
         below.wrapper.inert = true;
         this.#animate(below.wrapper, [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }]);
@@ -120,11 +136,18 @@ export class AppNavigator extends HTMLElement {
     });
   }
 
-  #mount(content: HTMLElement, resolve: (value: unknown) => void): RouteEntry {
+  #mount(
+    content: HTMLElement,
+    resolve: (value: unknown) => void,
+    focusBefore: HTMLElement | undefined,
+  ): RouteEntry {
     const wrapper = document.createElement('div');
     wrapper.className = 'route';
+    // Each route is a whole screen: the page's main content while it is on top (the routes
+    // beneath are inert, out of reach of screen readers).
+    wrapper.setAttribute('role', 'main');
     wrapper.append(content);
-    const entry: RouteEntry = { wrapper, resolve, closing: false, inHistory: false };
+    const entry: RouteEntry = { wrapper, resolve, focusBefore, closing: false, inHistory: false };
     this.#stack.push(entry);
     this.append(wrapper);
     return entry;
@@ -135,6 +158,15 @@ export class AppNavigator extends HTMLElement {
     event.stopPropagation();
     const entry = this.#stack.find((e) => e.wrapper.contains(event.target as Node));
     if (entry && this.#stack.indexOf(entry) > 0) this.#close(entry, event.value, true);
+  }
+
+  // Escape is the keyboard's back action: it closes the top route without a value.
+  #onKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const top = this.#stack.at(-1);
+    if (!top || this.#stack.length < 2) return;
+    event.preventDefault();
+    this.#close(top, undefined, true);
   }
 
   #onPopstate(event: PopStateEvent): void {
@@ -156,9 +188,11 @@ export class AppNavigator extends HTMLElement {
     const index = this.#stack.indexOf(entry);
     this.#stack.splice(index, 1);
     const newTop = this.#stack.at(-1);
+    entry.wrapper.inert = true;
     if (newTop && index === this.#stack.length) {
       newTop.wrapper.inert = false;
       this.#animate(newTop.wrapper, [{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }]);
+      if (entry.focusBefore?.isConnected) entry.focusBefore.focus({ preventScroll: true });
     }
     if (removeHistoryEntry) this.#queueHistory(() => this.#removeHistoryEntry(entry));
     else entry.inHistory = false;

@@ -26,7 +26,7 @@ describe('buildAppTheme', () => {
     ]) {
       expect(properties.get(`--md-sys-color-${role}`)).toMatch(/^#[0-9a-f]{6}$/);
     }
-    expect(properties.get('--md-sys-typescale-headline-small-size')).toBe('24px');
-    expect(properties.get('--md-sys-typescale-body-medium-line-height')).toBe('20px');
+    expect(properties.get('--md-sys-typescale-headline-small-size')).toBe('1.5rem');
+    expect(properties.get('--md-sys-typescale-body-medium-line-height')).toBe('1.25rem');
   });
 });

@@ -23,7 +23,7 @@ interface TypeStyle {
   readonly tracking: number;
 }
 
-// The Material 3 type scale, in px.
+// The Material 3 type scale, in px at the default text size.
 const TYPE_SCALE: Readonly<Record<string, TypeStyle>> = {
   'display-large': { font: 'brand', size: 57, lineHeight: 64, weight: 400, tracking: -0.25 },
   'display-medium': { font: 'brand', size: 45, lineHeight: 52, weight: 400, tracking: 0 },
@@ -68,6 +68,10 @@ export function buildAppTheme(seed: number = SEED_COLOR): AppTheme {
   };
 }
 
+function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** The theme as Material Web's `--md-sys-*` custom properties, one declaration per entry. */
 export function themeCustomProperties(theme: AppTheme): ReadonlyMap<string, string> {
   const properties = new Map<string, string>([
@@ -80,10 +84,14 @@ export function themeCustomProperties(theme: AppTheme): ReadonlyMap<string, stri
   for (const [role, style] of Object.entries(TYPE_SCALE)) {
     const prefix = `--md-sys-typescale-${role}`;
     properties.set(`${prefix}-font`, `var(--md-ref-typeface-${style.font})`);
-    properties.set(`${prefix}-size`, `${style.size}px`);
-    properties.set(`${prefix}-line-height`, `${style.lineHeight}px`);
+    // In rem, so that the text follows the reader's text size setting (16 px by default).
+    properties.set(`${prefix}-size`, rem(style.size));
+    properties.set(`${prefix}-line-height`, rem(style.lineHeight));
     properties.set(`${prefix}-weight`, `${style.weight}`);
-    properties.set(`${prefix}-tracking`, `${style.tracking}px`);
+    properties.set(`${prefix}-tracking`, rem(style.tracking));
+    // The same line height as a multiple of the font size, for the app's own text: it keeps the
+    // lines apart when the browser's minimum font size enlarges the text, which rem does not.
+    properties.set(`--app-typescale-${role}-line-height`, `${style.lineHeight / style.size}`);
   }
   return properties;
 }

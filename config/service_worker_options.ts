@@ -1,0 +1,28 @@
+import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
+import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
+
+/**
+ * A service worker that precaches every file of the build and nothing else: the app starts and
+ * scans offline, and nothing the user does is ever stored. A new version installs in the
+ * background and takes over when the app next starts, when no page of the old one is left.
+ */
+export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partial<VitePWAOptions> {
+  return {
+    strategies: 'generateSW',
+    filename: SERVICE_WORKER_FILE,
+    registerType: 'prompt',
+    // Registered by the app itself, through a Trusted Types policy.
+    injectRegister: false,
+    manifest,
+    includeManifestIcons: true,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,webmanifest}'],
+      // The decoder's WebAssembly module is larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      runtimeCaching: [],
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { ManifestOptions } from 'vite-plugin-pwa';
+import type { AppTheme } from '../src/ui/theme.ts';
+import { ICON_FILES } from './app_icon.ts';
+
+/** The web app manifest: what the phone's launcher and recent-apps switcher show. */
+export function webAppManifest(theme: AppTheme): Partial<ManifestOptions> {
+  return {
+    name: 'Quorbel',
+    short_name: 'Quorbel',
+    description: 'Reads a QR code or another barcode with the camera and shows its text.',
+    lang: 'en-US',
+    dir: 'ltr',
+    display: 'standalone',
+    // Relative to the manifest, so that the app works under any path.
+    start_url: './',
+    scope: './',
+    id: './',
+    theme_color: theme.primary,
+    background_color: theme.background,
+    categories: ['utilities'],
+    icons: ICON_FILES.map((icon) => ({
+      src: icon.fileName,
+      sizes: icon.size === 0 ? 'any' : `${icon.size}x${icon.size}`,
+      type: icon.size === 0 ? 'image/svg+xml' : 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+}

@@ -1,0 +1,216 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  cameraTrackStates,
+  goBack,
+  openApp,
+  openScanner,
+  qrView,
+  scanButton,
+  scannerScreen,
+} from './support/app_page';
+import { launchWithCamera } from './support/browser';
+import {
+  FEED_TEXTS,
+  OFF_CENTRE_TEXT,
+  blankFeed,
+  offCentreFeed,
+  twoCodesFeed,
+} from './support/feeds';
+import { breakWorker, counts, failCamera, instrument, setHidden } from './support/instrument';
+
+const appUrl = inject('appUrl');
+
+interface QRViewLike extends Element {
+  readonly stream?: MediaStream;
+}
+
+describe('camera and decoder failures', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchWithCamera(await twoCodesFeed());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    {
+      name: 'permission refused',
+      prepare: (page: Page) => failCamera(page, 'NotAllowedError'),
+      code: 'permission-denied',
+    },
+    {
+      name: 'no camera',
+      prepare: (page: Page) => failCamera(page, 'NotFoundError'),
+      code: 'no-camera',
+    },
+    {
+      name: 'camera busy',
+      prepare: (page: Page) => failCamera(page, 'NotReadableError'),
+      code: 'camera-busy',
+    },
+    {
+      name: 'no camera meets any wish',
+      prepare: (page: Page) => failCamera(page, 'OverconstrainedError'),
+      code: 'camera-constraints',
+    },
+    { name: 'worker does not load', prepare: breakWorker, code: 'decoder-unavailable' },
+    {
+      name: 'WebAssembly does not load',
+      prepare: (page: Page) => page.route('**/*.wasm', (route) => route.abort()),
+      code: 'decoder-unavailable',
+    },
+  ])('$name: an uncaught $code, the scanner stays open, back works', async ({ prepare, code }) => {
+    const app = await openApp(browser, appUrl, {
+      prepare: async (page) => {
+        await instrument(page);
+        await prepare(page);
+      },
+    });
+    await scanButton(app.page).click();
+    await expect
+      .poll(() => app.errors.join('\n'), { timeout: 10_000 })
+      .toContain(`CameraError: ${code}`);
+    await app.page.waitForTimeout(500);
+    expect(await scannerScreen(app.page).count()).toBe(1);
+    expect(await qrView(app.page).locator('p[role="status"]').count()).toBe(1);
+    await goBack(app);
+    expect(app.logLines).toEqual([]);
+    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+    const { workersCreated, workersTerminated } = await counts(app.page);
+    expect(workersTerminated).toBe(workersCreated);
+    await app.page.context().close();
+  });
+
+  it('falls back to any camera when none meets the wishes', async () => {
+    const app = await openApp(browser, appUrl, {
+      prepare: (page) => failCamera(page, 'OverconstrainedError', true),
+    });
+    await scanButton(app.page).click();
+    await expect.poll(() => app.logLines.length, { timeout: 15_000 }).toBe(1);
+    expect(FEED_TEXTS).toContain(app.logLines[0]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+describe('a scanner that stays open', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchWithCamera(blankFeed());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps its element, controller and camera when the phone turns', async () => {
+    const app = await openApp(browser, appUrl, { prepare: instrument });
+    await openScanner(app);
+    const remember = () =>
+      app.page.locator('scanner-screen').evaluate((screen) => {
+        const store = window as unknown as { __seen?: unknown[] };
+        const view = screen.shadowRoot?.querySelector('qr-view') as QRViewLike | null | undefined;
+        const seen = [
+          view,
+          (screen as unknown as { viewController: unknown }).viewController,
+          view?.stream?.getVideoTracks()[0],
+        ];
+        const same = store.__seen?.every((thing, index) => thing === seen[index]) ?? true;
+        store.__seen = seen;
+        return { same, live: view?.stream?.getVideoTracks()[0]?.readyState === 'live' };
+      });
+    await remember();
+    const windowsBefore = (await counts(app.page)).windowsPosted;
+    for (const viewport of [
+      { width: 891, height: 411 },
+      { width: 411, height: 891 },
+    ]) {
+      await app.page.setViewportSize(viewport);
+      await app.page.waitForTimeout(200);
+      expect(await remember()).toEqual({ same: true, live: true });
+    }
+    expect((await counts(app.page)).windowsPosted).toBeGreaterThan(windowsBefore);
+    expect(await cameraTrackStates(app.page)).toEqual(['live']);
+    await goBack(app);
+    await app.page.context().close();
+  });
+
+  it('decodes nothing in the background and gets an ended camera back on return', async () => {
+    const app = await openApp(browser, appUrl, { prepare: instrument });
+    await openScanner(app);
+    await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(2);
+    await setHidden(app.page, true);
+    await app.page.waitForTimeout(300);
+    const hiddenFrames = (await counts(app.page)).framesPosted;
+    await app.page.waitForTimeout(1000);
+    expect((await counts(app.page)).framesPosted).toBe(hiddenFrames);
+
+    // The system took the camera while the app was away.
+    await qrView(app.page).evaluate((view) =>
+      (view as QRViewLike).stream?.getTracks().forEach((track) => track.stop()),
+    );
+    const windows = (await counts(app.page)).windowsPosted;
+    await setHidden(app.page, false);
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended', 'live']);
+    await expect
+      .poll(async () => (await counts(app.page)).framesPosted)
+      .toBeGreaterThan(hiddenFrames + 2);
+    expect((await counts(app.page)).windowsPosted).toBeGreaterThan(windows);
+    expect(app.errors).toEqual([]);
+    await goBack(app);
+    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended']);
+    await app.page.context().close();
+  });
+
+  it('leaves nothing behind after opening and closing the scanner 50 times', async () => {
+    const app = await openApp(browser, appUrl, { prepare: instrument });
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const roundTrip = async () => {
+      await openScanner(app);
+      await goBack(app);
+    };
+    // Two round trips first: components set up some global listeners once, on first use.
+    await roundTrip();
+    await roundTrip();
+    const first = { ...(await counts(app.page)), heap: await heap() };
+    for (let round = 2; round < 50; round++) await roundTrip();
+    const last = { ...(await counts(app.page)), heap: await heap() };
+
+    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+    expect(last.workersCreated).toBe(50);
+    expect(last.workersTerminated).toBe(50);
+    expect(last.pendingFrameCallbacks).toBe(first.pendingFrameCallbacks);
+    expect(last.globalListeners).toBe(first.globalListeners);
+    // A generous bound: the benchmark tracks the real figure.
+    expect(last.heap - first.heap).toBeLessThan(8 * 1024 * 1024);
+    expect(app.logLines).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+describe('the scan window', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchWithCamera(await offCentreFeed());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('decodes only its own region, and follows it when the screen changes', async () => {
+    const app = await openApp(browser, appUrl, { viewport: { width: 360, height: 800 } });
+    await openScanner(app);
+    await app.page.waitForTimeout(2000);
+    expect(app.logLines).toEqual([]);
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => app.logLines, { timeout: 10_000 }).toEqual([OFF_CENTRE_TEXT]);
+    await app.page.context().close();
+  });
+});

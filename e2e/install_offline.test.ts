@@ -1,0 +1,184 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openApp, scan, type OpenedApp } from './support/app_page';
+import { findChromium, launchWithCamera } from './support/browser';
+import { FEED_TEXTS, twoCodesFeed } from './support/feeds';
+
+const appUrl = inject('appUrl');
+
+interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose: string;
+}
+
+/** The theme colours that the running app has set on its root. */
+function appColors(page: Page) {
+  return page.evaluate(() => {
+    const root = document.querySelector('my-app');
+    const style = root ? getComputedStyle(root) : undefined;
+    return {
+      primary: style?.getPropertyValue('--md-sys-color-primary').trim(),
+      background: style?.getPropertyValue('--md-sys-color-background').trim(),
+    };
+  });
+}
+
+/** Everything the page's origin keeps: Cache Storage by URL, and every other store. */
+function storedData(page: Page) {
+  return page.evaluate(async () => {
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      cached.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return {
+      cached: cached.sort(),
+      localStorage: localStorage.length,
+      sessionStorage: sessionStorage.length,
+      cookies: document.cookie,
+      indexedDb: (await indexedDB.databases()).map((database) => database.name),
+    };
+  });
+}
+
+describe('installing', () => {
+  it('has a manifest of the app, in the theme colours, with icons that load', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    try {
+      const page = await browser.newPage();
+      await page.goto(appUrl);
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      const manifestUrl = new URL(href ?? '', appUrl);
+      const manifest = (await (await fetch(manifestUrl)).json()) as Record<string, unknown>;
+      expect(manifest).toMatchObject({
+        name: 'Quorbel',
+        short_name: 'Quorbel',
+        lang: 'en-US',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        ...(await appColors(page).then(({ primary, background }) => ({
+          theme_color: primary,
+          background_color: background,
+        }))),
+      });
+      expect(manifest).not.toHaveProperty('orientation');
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(
+        manifest['theme_color'],
+      );
+
+      const icons = manifest['icons'] as ManifestIcon[];
+      expect(icons.map(({ sizes, type, purpose }) => `${sizes} ${type} ${purpose}`)).toEqual(
+        expect.arrayContaining([
+          'any image/svg+xml any',
+          '192x192 image/png any',
+          '512x512 image/png any',
+          '512x512 image/png maskable',
+        ]),
+      );
+      for (const icon of icons) {
+        const url = new URL(icon.src, manifestUrl).href;
+        const shown = await page.evaluate(async (src) => {
+          const image = new Image();
+          image.src = src;
+          await image.decode();
+          return image.naturalWidth > 0;
+        }, url);
+        expect(shown, icon.src).toBe(true);
+        if (icon.type !== 'image/png') continue;
+        const png = PNG.sync.read(Buffer.from(await (await fetch(url)).arrayBuffer()));
+        expect(`${png.width}x${png.height}`, icon.src).toBe(icon.sizes);
+        // A maskable icon fills its square: the launcher's mask may leave any corner showing.
+        const alphas = png.data.filter((_, i) => i % 4 === 3);
+        const transparent = alphas.some((alpha) => alpha < 255);
+        expect(transparent, icon.src).toBe(icon.purpose !== 'maskable');
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("passes Chrome's own installability check", async () => {
+    // Chrome installs nothing from an incognito profile, which Playwright's contexts are.
+    const profile = mkdtempSync(join(tmpdir(), 'quorbel-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const cdp = await context.newCDPSession(page);
+      expect(await cdp.send('Page.getAppManifest')).toMatchObject({ errors: [] });
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('offline', () => {
+  let browser: Browser;
+  let app: OpenedApp;
+
+  beforeAll(async () => {
+    browser = await launchWithCamera(await twoCodesFeed());
+    app = await openApp(browser, appUrl);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps every file of the app after the first visit, and nothing else', async () => {
+    await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const stored = await storedData(app.page);
+    const origin = new URL(appUrl).origin;
+    expect(stored.cached.every((url) => new URL(url).origin === origin)).toBe(true);
+    const paths = stored.cached.map((url) => new URL(url).pathname);
+    for (const file of [
+      /^\/index\.html$/,
+      /^\/manifest\.webmanifest$/,
+      /^\/assets\/index-[\w-]+\.js$/,
+      /^\/assets\/index-[\w-]+\.css$/,
+      /^\/assets\/decoder_worker-[\w-]+\.js$/,
+      /^\/assets\/zxing_reader-[\w-]+\.wasm$/,
+      /^\/assets\/roboto-latin-400-normal-[\w-]+\.woff2$/,
+      /^\/icons\/quorbel-512\.png$/,
+    ]) {
+      expect(
+        paths.some((path) => file.test(path)),
+        String(file),
+      ).toBe(true);
+    }
+  });
+
+  it('starts and scans with the network off, and stores nothing of the scan', async () => {
+    const before = await storedData(app.page);
+    await app.page.context().setOffline(true);
+    await app.page.reload();
+    await app.page.getByRole('button', { name: 'Scan QR' }).waitFor();
+    expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const text = await scan(app);
+    expect(FEED_TEXTS).toContain(text);
+    expect(await storedData(app.page)).toEqual(before);
+    expect(before).toMatchObject({
+      localStorage: 0,
+      sessionStorage: 0,
+      cookies: '',
+      indexedDb: [],
+    });
+    expect(await app.page.context().cookies()).toEqual([]);
+    expect(app.offsiteRequests).toEqual([]);
+    expect(app.violations).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lanUrls } from '../config/phone_address_plugin';
+import { until } from './support/app_page';
+import { findChromium } from './support/browser';
+import { readTerminalQr } from './support/terminal_qr';
+
+const viteBin = join(import.meta.dirname, '..', 'node_modules', 'vite', 'bin', 'vite.js');
+
+// The serving half of `npm run start:phone`, on a free port, for the build the global setup made.
+describe('the phone server', () => {
+  let server: ChildProcess;
+  let output = '';
+  let port = 0;
+
+  beforeAll(async () => {
+    server = spawn(process.execPath, [viteBin, 'preview', '--mode', 'phone', '--port', '0'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await until(
+      () =>
+        /Local:\s+https:\/\/localhost:\d+/.test(output) && /(█\n\n|No local network)/.test(output),
+      30_000,
+      `the phone server's addresses, in:\n${output}`,
+    );
+    port = Number(/Local:\s+https:\/\/localhost:(\d+)/.exec(output)?.[1]);
+  });
+  afterAll(() => {
+    server?.kill();
+  });
+
+  it('prints the address on the local network and a QR code that opens it', async () => {
+    const urls = lanUrls(port);
+    if (urls.length === 0) {
+      expect(output).toContain(
+        `No local network found. On this machine: https://localhost:${port}/`,
+      );
+      return;
+    }
+    for (const url of urls) expect(output).toContain(url);
+    expect(await readTerminalQr(output)).toBe(urls[0]);
+  });
+
+  // Only localhost is ever contacted: the other addresses are the machine's own networks.
+  it('serves the app over HTTPS with a certificate of its own and the security headers', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    try {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true });
+      const page = await context.newPage();
+      const response = await page.goto(`https://localhost:${port}/`);
+      await page.getByRole('button', { name: 'Scan QR' }).waitFor();
+      expect(await response?.securityDetails()).toMatchObject({
+        protocol: expect.stringMatching(/^TLS/),
+      });
+      const headers = (await response?.allHeaders()) ?? {};
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(headers['permissions-policy']).toContain('camera=(self)');
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,9 @@
+/** The screens the app is checked on: small and common phones, a tablet, a phone turned. */
+export const SCREENS = [
+  { name: 'small_phone', width: 360, height: 800 },
+  { name: 'phone', width: 411, height: 891 },
+  { name: 'tablet_landscape', width: 1280, height: 800 },
+  { name: 'phone_landscape', width: 891, height: 411 },
+] as const;
+
+export type Screen = (typeof SCREENS)[number];

@@ -1,0 +1,84 @@
+/**
+ * Writes a gallery of both screens at every checked screen size into `screenshots/`, for a
+ * look before a release: `npm run screenshots`.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../e2e/support/app_page';
+import { launchWithCamera } from '../e2e/support/browser';
+import { codeFeed, unacceptedCodeFeed } from '../e2e/support/feeds';
+import { SCREENS, type Screen } from '../e2e/support/screens';
+
+const OUT = join(import.meta.dirname, '..', 'screenshots');
+const SCANNED = 'https://example.com/quorbel';
+const PIXEL_RATIO = 2;
+
+async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}.`);
+}
+
+// tsx keeps function names with a helper, `__name`, that functions sent to the page then call.
+const keepNamesHelper = 'globalThis.__name = (target) => target;';
+
+function open(browser: Browser, url: string, screen: Screen) {
+  const viewport = { width: screen.width, height: screen.height };
+  return openApp(browser, url, {
+    viewport,
+    deviceScaleFactor: PIXEL_RATIO,
+    prepare: async (page) => {
+      await page.addInitScript(keepNamesHelper);
+    },
+  });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  const path = join(OUT, `${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  console.log(path);
+}
+
+async function main(): Promise<void> {
+  await build({ logLevel: 'warn' });
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server has no local address.');
+  mkdirSync(OUT, { recursive: true });
+
+  // The scanner closes on the first code it reads, so it is shown a Micro QR code, which it
+  // sees but does not accept, to be photographed with a code in its window.
+  const scanning = await launchWithCamera(await unacceptedCodeFeed());
+  const reading = await launchWithCamera(await codeFeed('gallery', SCANNED));
+  try {
+    for (const screen of SCREENS) {
+      const home = await open(reading, url, screen);
+      await shoot(home.page, `home_${screen.name}`);
+      await scanButton(home.page).click();
+      await waitUntil(async () => (await shownCode(home.page)) === SCANNED, 'the scan');
+      await scannerScreen(home.page).waitFor({ state: 'detached' });
+      await shoot(home.page, `home_scanned_${screen.name}`);
+      await home.page.context().close();
+
+      const scanner = await open(scanning, url, screen);
+      await scanButton(scanner.page).click();
+      await cameraLive(scanner.page);
+      await scanner.page.waitForTimeout(1000);
+      if (!(await scannerScreen(scanner.page).isVisible())) {
+        throw new Error('The scanner closed on the code meant to stay in view.');
+      }
+      await shoot(scanner.page, `scanner_${screen.name}`);
+      await scanner.page.context().close();
+    }
+  } finally {
+    await scanning.close();
+    await reading.close();
+    await server.close();
+  }
+}
+
+await main();
