@@ -119,8 +119,6 @@ export class MyHomePage extends LitElement {
 
   async #scan(): Promise<void> {
     const result = await navigatorOf(this).push<unknown>(new ScannerScreen());
-    // The scanner took the decoder made ready for it; the next one gets ready in idle time.
-    whenIdle(prepareDecoder);
     if (typeof result !== 'string') return;
     console.log(result);
     this.scannedCode = result;
@@ -171,13 +169,10 @@ declare global {
 /** Starts the app: mounts the one root element and returns. */
 export function main(): void {
   document.body.replaceChildren(new MyApp());
-  // The decoder gets ready while the home screen is idle, off the path of the first scan.
-  whenIdle(prepareDecoder);
-}
-
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task);
-  else setTimeout(task, 200);
+  // The decoder's files are fetched and compiled while the home screen is idle, off the path
+  // of the first scan.
+  if ('requestIdleCallback' in window) requestIdleCallback(prepareDecoder);
+  else setTimeout(prepareDecoder, 200);
 }
 
 main();

@@ -1,6 +1,7 @@
 import { scriptUrlPolicy } from '../security/script_url_policy';
 import { TRUSTED_TYPES_POLICIES } from '../security/trusted_types_policies';
 import { CameraError } from './camera_error';
+import decoderModuleUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import decoderWorkerUrl from './decoder_worker.ts?worker&url';
 import type { DecodedCode, DecoderRequest, DecoderResponse } from './decoder_messages';
 import type { ScanWindow } from './scan_window';
@@ -15,33 +16,19 @@ interface Pending {
 // Made once: Trusted Types allow one policy of a name per page.
 let decoderWorkerScript: ReturnType<typeof scriptUrlPolicy> | undefined;
 
-function startWorker(): Worker {
-  decoderWorkerScript ??= scriptUrlPolicy(TRUSTED_TYPES_POLICIES.decoderWorker, decoderWorkerUrl);
-  // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
-  return new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
-}
-
-let spare: { readonly worker: Worker; readonly watch: AbortController } | undefined;
+let prepared: Promise<unknown> | undefined;
 
 /**
- * Starts a decoder worker ahead of need. The next client takes it over with its module already
- * fetched and compiled, so that neither is on the way of the first decode.
+ * Fetches the decoder worker's script and compiles its WebAssembly module ahead of need, with
+ * streaming compilation, which runs off the main thread. The worker then finds both in the
+ * browser's caches, the module's compiled code too where the browser keeps it, and is ready
+ * before the camera shows its first frame.
  */
 export function prepareDecoder(): void {
-  if (spare) return;
-  const worker = startWorker();
-  const watch = new AbortController();
-  // A spare that fails to load is dropped; the next client starts a worker of its own.
-  worker.addEventListener(
-    'error',
-    () => {
-      watch.abort();
-      worker.terminate();
-      if (spare?.worker === worker) spare = undefined;
-    },
-    { signal: watch.signal },
-  );
-  spare = { worker, watch };
+  prepared ??= Promise.all([
+    fetch(decoderWorkerUrl),
+    WebAssembly.compileStreaming(fetch(decoderModuleUrl)),
+  ]).catch(() => undefined);
 }
 
 /** The page's side of the decoder worker: one request at a time per answer, in order. */
@@ -52,10 +39,9 @@ export class DecoderClient {
   #framesInFlight = 0;
 
   constructor() {
-    const taken = spare;
-    spare = undefined;
-    taken?.watch.abort();
-    this.#worker = taken?.worker ?? startWorker();
+    decoderWorkerScript ??= scriptUrlPolicy(TRUSTED_TYPES_POLICIES.decoderWorker, decoderWorkerUrl);
+    // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
+    this.#worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
     this.#worker.addEventListener('message', (event: MessageEvent<DecoderResponse>) =>
       this.#onResponse(event.data),
     );
