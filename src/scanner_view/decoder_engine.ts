@@ -5,6 +5,7 @@ import {
   type ReaderOptions,
 } from 'zxing-wasm/reader';
 import type { DecodedCode } from './decoder_messages';
+import type { Rect } from './scan_window';
 import type { FormatQuery } from './symbologies';
 
 /** Where the decoder's WebAssembly module comes from: a URL to fetch, or its bytes. */
@@ -79,10 +80,26 @@ function textOf(result: ReadResult): string | null {
   return result.text;
 }
 
-/** Reads the codes of the requested symbologies in a frame's pixels. */
-export async function decodePixels(pixels: ImageData, query: FormatQuery): Promise<DecodedCode[]> {
+function centreIn(result: ReadResult, area: Rect): boolean {
+  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+  const x = (topLeft.x + topRight.x + bottomRight.x + bottomLeft.x) / 4;
+  const y = (topLeft.y + topRight.y + bottomRight.y + bottomLeft.y) / 4;
+  return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
+}
+
+/**
+ * Reads the codes of the requested symbologies in a frame's pixels; given `within`, only those
+ * whose centre lies in that part of the pixels.
+ */
+export async function decodePixels(
+  pixels: ImageData,
+  query: FormatQuery,
+  within?: Rect,
+): Promise<DecodedCode[]> {
   const options = readerOptionsFor(query);
-  const results = (await readBarcodes(pixels, options)).filter((result) => result.isValid);
+  const results = (await readBarcodes(pixels, options)).filter(
+    (result) => result.isValid && (!within || centreIn(result, within)),
+  );
   if (results.some((result) => result.contentType === 'GS1')) {
     const readable = await readBarcodes(pixels, { ...options, textMode: 'HRI' });
     for (const [index, result] of results.entries()) {

@@ -3,7 +3,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodePixels, loadDecoderModule } from './decoder_engine';
 import type { DecoderRequest, DecoderResponse } from './decoder_messages';
 import type { FormatQuery } from './symbologies';
-import { decodeRegion, type ScanWindow } from './scan_window';
+import { decodeRegion, windowInDecodeRegion, type Rect, type ScanWindow } from './scan_window';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -24,10 +24,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function pixelsOf(frame: ImageBitmap): ImageData {
+// The pixels around the scan window, and where in them the window lies: codes are read with
+// some of their surroundings, but only those centred in the window count.
+function pixelsOf(frame: ImageBitmap): { pixels: ImageData; within: Rect | undefined } {
   const region = scanWindow
     ? decodeRegion(scanWindow, frame)
     : { x: 0, y: 0, width: frame.width, height: frame.height };
+  const within = scanWindow ? windowInDecodeRegion(scanWindow, frame) : undefined;
   const width = Math.max(region.width, 1);
   const height = Math.max(region.height, 1);
   canvas ??= new OffscreenCanvas(width, height);
@@ -38,7 +41,7 @@ function pixelsOf(frame: ImageBitmap): ImageData {
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D context in the decoder worker.');
   context.drawImage(frame, region.x, region.y, width, height, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
+  return { pixels: context.getImageData(0, 0, width, height), within };
 }
 
 async function handle(request: DecoderRequest): Promise<void> {
@@ -64,7 +67,8 @@ async function handle(request: DecoderRequest): Promise<void> {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        reply({ type: 'result', codes: await decodePixels(pixelsOf(frame), query) });
+        const { pixels, within } = pixelsOf(frame);
+        reply({ type: 'result', codes: await decodePixels(pixels, query, within) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {
@@ -87,7 +91,7 @@ queue = queue.then(async () => {
     await loadDecoderModule({ url: wasmUrl });
     const blank = await createImageBitmap(new ImageData(WARM_UP_SIZE, WARM_UP_SIZE));
     try {
-      await decodePixels(pixelsOf(blank), WARM_UP_QUERY);
+      await decodePixels(pixelsOf(blank).pixels, WARM_UP_QUERY);
     } finally {
       blank.close();
     }

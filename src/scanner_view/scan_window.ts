@@ -88,3 +88,15 @@ export function decodeRegion(scanWindow: ScanWindow, frame: Size): Rect {
   const bottom = Math.min(region.y + region.height + marginY, visible.y + visible.height);
   return { x: left, y: top, width: Math.max(right - left, 0), height: Math.max(bottom - top, 0) };
 }
+
+/** Where the region under the scan window lies within the decoded region, in its pixels. */
+export function windowInDecodeRegion(scanWindow: ScanWindow, frame: Size): Rect {
+  const window = frameRegion(scanWindow, frame);
+  const region = decodeRegion(scanWindow, frame);
+  return {
+    x: window.x - region.x,
+    y: window.y - region.y,
+    width: window.width,
+    height: window.height,
+  };
+}
