@@ -125,6 +125,7 @@ export type Variant =
   | 'uneven-light'
   | 'perspective'
   | 'rotation'
+  | 'quarter-turn'
   | 'inverted';
 
 export const VARIANTS: readonly Variant[] = [
@@ -137,6 +138,7 @@ export const VARIANTS: readonly Variant[] = [
   'uneven-light',
   'perspective',
   'rotation',
+  'quarter-turn',
   'inverted',
 ];
 
@@ -178,7 +180,7 @@ const PIXELS_PER_MODULE = 4;
 export async function* corpus(options: CorpusOptions): AsyncGenerator<Frame> {
   const sizes = options.quick ? FRAME_SIZES.slice(1, 2) : FRAME_SIZES;
   const variants = options.quick
-    ? (['small', 'medium', 'blur', 'perspective', 'inverted'] as const)
+    ? (['small', 'medium', 'blur', 'perspective', 'quarter-turn', 'inverted'] as const)
     : VARIANTS;
   const window = appScanWindow(VIEW);
   const dense = [10, 20, 30, 40].map(denseQr);
@@ -261,7 +263,14 @@ function codeFrame(
         ? full
         : Math.min(modules * 3, full);
   const tilt = variant === 'perspective' ? 0.3 : 0;
-  const angle = variant === 'rotation' ? 30 : variant === 'perspective' ? 8 : 0;
+  const angle =
+    variant === 'rotation'
+      ? 30
+      : variant === 'quarter-turn'
+        ? 90
+        : variant === 'perspective'
+          ? 8
+          : 0;
   const source = variant === 'inverted' ? invert(image) : image;
   drawImage(frame, source, quadOf(source, side, region, tilt, angle));
   const modulePixels = side / modules;

@@ -1,5 +1,14 @@
 import { appScanWindow, corpus, VIEW, type Frame } from './corpus';
-import { jsqr, loadWasm, quorbel, zxingLibrary, zxingWasmDefaults, type Engine } from './engines';
+import {
+  ALTERNATIVES,
+  alternative,
+  jsqr,
+  loadWasm,
+  quorbel,
+  zxingLibrary,
+  zxingWasmDefaults,
+  type Engine,
+} from './engines';
 
 export type Outcome = 'correct' | 'wrong' | 'none' | 'false-positive' | 'clean';
 
@@ -38,10 +47,18 @@ async function timed(engine: Engine, frame: Frame): Promise<{ text: string | nul
 export async function runDecodeBench(options: {
   readonly quick: boolean;
   readonly onProgress?: (done: number) => void;
-}): Promise<{ engines: readonly Engine[]; readings: Reading[] }> {
+}): Promise<{
+  engines: readonly Engine[];
+  readings: Reading[];
+  alternatives: readonly Engine[];
+  alternativeReadings: Reading[];
+}> {
   await loadWasm();
-  const engines = [quorbel(appScanWindow(VIEW)), zxingWasmDefaults, zxingLibrary(), jsqr];
+  const window = appScanWindow(VIEW);
+  const engines = [quorbel(window), zxingWasmDefaults, zxingLibrary(), jsqr];
+  const alternatives = ALTERNATIVES.map((change) => alternative(window, change));
   const readings: Reading[] = [];
+  const alternativeReadings: Reading[] = [];
   let warm = false;
   let done = 0;
   for await (const frame of corpus(options)) {
@@ -53,10 +70,10 @@ export async function runDecodeBench(options: {
     }
     // Each frame takes the engines in another order, so that none always runs on a warm cache.
     const order = engines.map((_, i) => engines[(i + done) % engines.length]);
-    for (const engine of order) {
+    for (const engine of [...order, ...alternatives]) {
       if (!engine || (engine.qrOnly && !qr)) continue;
       const { text, ms } = await timed(engine, frame);
-      readings.push({
+      (alternatives.includes(engine) ? alternativeReadings : readings).push({
         engine: engine.name,
         frame: frame.id,
         symbology: frame.code?.symbology ?? 'none',
@@ -70,5 +87,5 @@ export async function runDecodeBench(options: {
     done += 1;
     options.onProgress?.(done);
   }
-  return { engines, readings };
+  return { engines, readings, alternatives, alternativeReadings };
 }

@@ -105,3 +105,57 @@ export function decodeReport(engines: readonly Engine[], readings: readonly Read
     breakdown(every, readings, (reading) => reading.symbology, 'symbology'),
   ].join('\n\n');
 }
+
+/**
+ * Quorbel's decode step against the same step with one choice undone: what each choice reads
+ * and what it costs.
+ */
+export function alternativesReport(
+  readings: readonly Reading[],
+  alternatives: readonly Engine[],
+  alternativeReadings: readonly Reading[],
+): string {
+  const own = readings.filter((reading) => reading.engine === 'Quorbel');
+  const read = (list: readonly Reading[]): Set<string> =>
+    new Set(
+      list.filter((reading) => reading.outcome === 'correct').map((reading) => reading.frame),
+    );
+  const ownRead = read(own);
+  const ownSummary = summarise('Quorbel', own);
+  const rows = [
+    [
+      'Quorbel, as the app runs it',
+      `${ownSummary.correct}/${ownSummary.cases}`,
+      `${ownSummary.falsePositives}/${ownSummary.empty}`,
+      ms(ownSummary.median),
+      ms(ownSummary.p95),
+      '',
+    ],
+  ];
+  for (const { name } of alternatives) {
+    const theirs = alternativeReadings.filter((reading) => reading.engine === name);
+    const s = summarise(name, theirs);
+    const theirRead = read(theirs);
+    const lost = [...ownRead].filter((frame) => !theirRead.has(frame));
+    const gained = [...theirRead].filter((frame) => !ownRead.has(frame));
+    const list = (frames: string[]): string =>
+      frames.length > 4 ? `${frames.slice(0, 4).join('; ')}; …` : frames.join('; ');
+    rows.push([
+      name,
+      `${s.correct}/${s.cases}`,
+      `${s.falsePositives}/${s.empty}`,
+      ms(s.median),
+      ms(s.p95),
+      [
+        lost.length > 0 ? `loses ${lost.length} (${list(lost)})` : '',
+        gained.length > 0 ? `gains ${gained.length} (${list(gained)})` : '',
+      ]
+        .filter(Boolean)
+        .join(', ') || 'same reads',
+    ]);
+  }
+  return table(
+    ['decode step', 'correct', 'false positives', 'median ms', 'p95 ms', 'against the app'],
+    rows,
+  );
+}

@@ -1,10 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
-import { readBarcodes } from 'zxing-wasm/reader';
-import { decodePixels, loadDecoderModule } from '../src/scanner_view/decoder_engine';
-import { frameRegion, type ScanWindow } from '../src/scanner_view/scan_window';
-import { decoderFormatsFor } from '../src/scanner_view/symbologies';
+import { readBarcodes, type ReadResult, type ReaderOptions } from 'zxing-wasm/reader';
+import {
+  decodePixels,
+  loadDecoderModule,
+  readerOptionsFor,
+} from '../src/scanner_view/decoder_engine';
+import {
+  decodeRegion,
+  frameRegion,
+  windowInDecodeRegion,
+  type Rect,
+  type ScanWindow,
+} from '../src/scanner_view/scan_window';
+import { formatQueryFor } from '../src/scanner_view/symbologies';
 import type { RgbaImage } from './image_ops';
 
 const require = createRequire(import.meta.url);
@@ -34,10 +44,9 @@ export async function loadWasm(): Promise<void> {
   });
 }
 
-// The frame's pixels as the decoder worker takes them from its canvas: the scan window's
-// part only, as RGBA.
-function crop(frame: RgbaImage, window: ScanWindow): ImageData {
-  const region = frameRegion(window, frame);
+// The frame's pixels as the decoder worker takes them from its canvas: the part around the
+// scan window only, as RGBA.
+function crop(frame: RgbaImage, region: Rect): ImageData {
   const width = Math.max(region.width, 1);
   const height = Math.max(region.height, 1);
   const data = new Uint8ClampedArray(width * height * 4);
@@ -54,13 +63,57 @@ function imageDataOf(frame: RgbaImage): ImageData {
 
 /** Quorbel's decode step: the scan-window crop and the app's reader options. */
 export function quorbel(window: ScanWindow): Engine {
-  const formats = decoderFormatsFor([]);
+  const query = formatQueryFor([]);
   return {
     name: 'Quorbel',
     qrOnly: false,
     async decode(frame) {
-      const [code] = await decodePixels(crop(frame, window), formats);
+      const pixels = crop(frame, decodeRegion(window, frame));
+      const [code] = await decodePixels(pixels, query, windowInDecodeRegion(window, frame));
       return code ? code.text : null;
+    },
+  };
+}
+
+/** A change to Quorbel's decode step, to see what each of its choices buys. */
+export interface Alternative {
+  readonly name: string;
+  readonly options?: ReaderOptions;
+  /** Decodes the window alone, without the margin around it. */
+  readonly windowOnly?: boolean;
+}
+
+export const ALTERNATIVES: readonly Alternative[] = [
+  { name: 'no margin around the window', windowOnly: true },
+  { name: 'tryHarder off', options: { tryHarder: false } },
+  { name: 'tryRotate off', options: { tryRotate: false } },
+  { name: 'tryInvert off', options: { tryInvert: false } },
+  { name: 'tryDownscale on', options: { tryDownscale: true } },
+];
+
+// As the app's decoder engine keeps only codes centred in the window.
+function centreIn(position: ReadResult['position'], area: Rect): boolean {
+  const corners = [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft];
+  const x = corners.reduce((sum, corner) => sum + corner.x, 0) / 4;
+  const y = corners.reduce((sum, corner) => sum + corner.y, 0) / 4;
+  return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
+}
+
+/** Quorbel's decode step with one thing changed. */
+export function alternative(window: ScanWindow, change: Alternative): Engine {
+  const options: ReaderOptions = { ...readerOptionsFor(formatQueryFor([])), ...change.options };
+  return {
+    name: change.name,
+    qrOnly: false,
+    async decode(frame) {
+      const region = change.windowOnly ? frameRegion(window, frame) : decodeRegion(window, frame);
+      const within = change.windowOnly
+        ? { x: 0, y: 0, width: region.width, height: region.height }
+        : windowInDecodeRegion(window, frame);
+      const [result] = (await readBarcodes(crop(frame, region), options)).filter(
+        (entry) => entry.isValid && centreIn(entry.position, within),
+      );
+      return result ? result.text : null;
     },
   };
 }

@@ -98,8 +98,8 @@ export function pipelineReport(results: PipelineResults): string {
         verdict(toShown / toFrame <= 1.3),
       ],
       [
-        'decoder module compiled before the tap',
-        wasmBeforeTap > 0 ? 'yes' : 'no (fetched after the tap)',
+        'decoder module fetched and compiled while the home screen is idle',
+        wasmBeforeTap > 0 ? 'yes, before the tap' : 'no, fetched after the tap',
         'yes',
         verdict(wasmBeforeTap > 0),
       ],

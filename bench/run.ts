@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { runDecodeBench } from './decode_bench';
-import { decodeReport } from './decode_report';
+import { alternativesReport, decodeReport } from './decode_report';
 import { runPipelineBench } from './pipeline_bench';
 import { pipelineReport } from './pipeline_report';
 
@@ -31,13 +31,18 @@ const sections: string[] = [
 
 if (runDecode) {
   const started = performance.now();
-  const { engines, readings } = await runDecodeBench({
+  const { engines, readings, alternatives, alternativeReadings } = await runDecodeBench({
     quick,
     onProgress: (done) => {
       if (done % 25 === 0) process.stderr.write(`decode: ${done} frames\n`);
     },
   });
-  sections.push('## Decode', decodeReport(engines, readings));
+  sections.push(
+    '## Decode',
+    decodeReport(engines, readings),
+    "### What each choice of Quorbel's decode step buys",
+    alternativesReport(readings, alternatives, alternativeReadings),
+  );
   // Every reading, for a closer look at single frames.
   mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
   writeFileSync(join(import.meta.dirname, '.fixtures', 'readings.json'), JSON.stringify(readings));
@@ -46,10 +51,11 @@ if (runDecode) {
 
 if (runPipeline) {
   const started = performance.now();
-  sections.push(
-    '## Pipeline (Chromium, fake camera)',
-    pipelineReport(await runPipelineBench({ quick })),
-  );
+  const pipeline = await runPipelineBench({ quick });
+  sections.push('## Pipeline (Chromium, fake camera)', pipelineReport(pipeline));
+  // Every mark of every run, for a closer look at single runs.
+  mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
+  writeFileSync(join(import.meta.dirname, '.fixtures', 'pipeline.json'), JSON.stringify(pipeline));
   process.stderr.write(`pipeline: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
 }
 
