@@ -19,7 +19,9 @@ export class FrameLoop {
   start(): void {
     if (this.#running) return;
     this.#running = true;
-    this.#schedule();
+    // A frame already on screen is handled now rather than one frame interval later.
+    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) this.#tick();
+    else this.#schedule();
   }
 
   stop(): void {
