@@ -3,6 +3,7 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodePixels, loadDecoderModule } from './decoder_engine';
 import type { DecoderRequest, DecoderResponse } from './decoder_messages';
 import type { FormatQuery } from './symbologies';
+import { warmUpPicture } from './warm_up_code';
 import { decodeRegion, windowInDecodeRegion, type Rect, type ScanWindow } from './scan_window';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -12,7 +13,6 @@ let query: FormatQuery | undefined;
 let canvas: OffscreenCanvas | undefined;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
-const WARM_UP_SIZE = 320;
 // Every symbology, so that the warm-up runs every reader once.
 const WARM_UP_QUERY: FormatQuery = { formats: [], eanAddOn: 'Ignore' };
 
@@ -84,16 +84,16 @@ self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
   queue = queue.then(() => handle(request));
 });
 
-// Compile the module as soon as the worker exists, and take a blank picture the way of a frame,
-// so that the first camera frame pays for neither: the worker is ready when the camera is.
+// Compile the module as soon as the worker exists, and read a code the way of a frame, so that
+// the first camera frame pays for neither: the worker is ready when the camera is.
 queue = queue.then(async () => {
   try {
     await loadDecoderModule({ url: wasmUrl });
-    const blank = await createImageBitmap(new ImageData(WARM_UP_SIZE, WARM_UP_SIZE));
+    const picture = await createImageBitmap(warmUpPicture());
     try {
-      await decodePixels(pixelsOf(blank).pixels, WARM_UP_QUERY);
+      await decodePixels(pixelsOf(picture).pixels, WARM_UP_QUERY);
     } finally {
-      blank.close();
+      picture.close();
     }
   } catch {
     // Reported to the start request, which loads the module again.
