@@ -9,7 +9,6 @@ import {
 } from '../src/scanner_view/decoder_engine';
 import {
   decodeRegion,
-  frameRegion,
   windowInDecodeRegion,
   type Rect,
   type ScanWindow,
@@ -79,12 +78,13 @@ export function quorbel(window: ScanWindow): Engine {
 export interface Alternative {
   readonly name: string;
   readonly options?: ReaderOptions;
-  /** Decodes the window alone, without the margin around it. */
-  readonly windowOnly?: boolean;
+  /** The margin around the window, as a share of its side, instead of the app's. */
+  readonly margin?: number;
 }
 
 export const ALTERNATIVES: readonly Alternative[] = [
-  { name: 'no margin around the window', windowOnly: true },
+  { name: 'no margin around the window', margin: 0 },
+  { name: 'margin of 15 % instead of 25 %', margin: 0.15 },
   { name: 'tryHarder off', options: { tryHarder: false } },
   { name: 'tryRotate off', options: { tryRotate: false } },
   { name: 'tryInvert off', options: { tryInvert: false } },
@@ -106,10 +106,8 @@ export function alternative(window: ScanWindow, change: Alternative): Engine {
     name: change.name,
     qrOnly: false,
     async decode(frame) {
-      const region = change.windowOnly ? frameRegion(window, frame) : decodeRegion(window, frame);
-      const within = change.windowOnly
-        ? { x: 0, y: 0, width: region.width, height: region.height }
-        : windowInDecodeRegion(window, frame);
+      const region = decodeRegion(window, frame, change.margin);
+      const within = windowInDecodeRegion(window, frame, change.margin);
       const [result] = (await readBarcodes(crop(frame, region), options)).filter(
         (entry) => entry.isValid && centreIn(entry.position, within),
       );

@@ -22,8 +22,14 @@ function longestTask(marks: PageMarks, from = -Infinity, to = Infinity): number 
   return Math.max(0, ...during.map((task) => task.duration));
 }
 
+// Each file counts once, however often it was fetched (again from the cache, by the worker).
 function bytesBefore(files: readonly LoadedFile[], time: number | undefined) {
-  const before = files.filter((file) => time !== undefined && file.end <= time);
+  const urls = new Set<string>();
+  const before = files.filter((file) => {
+    if (time === undefined || file.end > time || urls.has(file.url)) return false;
+    urls.add(file.url);
+    return true;
+  });
   const sum = (kind: LoadedFile['kind'], key: 'bytes' | 'gzipBytes'): number =>
     before.filter((file) => file.kind === kind).reduce((total, file) => total + file[key], 0);
   return {

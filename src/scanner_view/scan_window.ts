@@ -77,11 +77,11 @@ const WINDOW_MARGIN = 0.25;
  * around it, and the decoder's thresholds see some background beyond its edges; without them
  * such codes, above all 1D ones, often go unread.
  */
-export function decodeRegion(scanWindow: ScanWindow, frame: Size): Rect {
+export function decodeRegion(scanWindow: ScanWindow, frame: Size, margin = WINDOW_MARGIN): Rect {
   const region = frameRegion(scanWindow, frame);
   const visible = frameRegion({ ...scanWindow, width: 0, height: 0 }, frame);
-  const marginX = Math.round(region.width * WINDOW_MARGIN);
-  const marginY = Math.round(region.height * WINDOW_MARGIN);
+  const marginX = Math.round(region.width * margin);
+  const marginY = Math.round(region.height * margin);
   const left = Math.max(region.x - marginX, visible.x);
   const top = Math.max(region.y - marginY, visible.y);
   const right = Math.min(region.x + region.width + marginX, visible.x + visible.width);
@@ -90,9 +90,13 @@ export function decodeRegion(scanWindow: ScanWindow, frame: Size): Rect {
 }
 
 /** Where the region under the scan window lies within the decoded region, in its pixels. */
-export function windowInDecodeRegion(scanWindow: ScanWindow, frame: Size): Rect {
+export function windowInDecodeRegion(
+  scanWindow: ScanWindow,
+  frame: Size,
+  margin = WINDOW_MARGIN,
+): Rect {
   const window = frameRegion(scanWindow, frame);
-  const region = decodeRegion(scanWindow, frame);
+  const region = decodeRegion(scanWindow, frame, margin);
   return {
     x: window.x - region.x,
     y: window.y - region.y,
