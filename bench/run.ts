@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { format } from 'prettier';
 import { join } from 'node:path';
 import { runDecodeBench } from './decode_bench';
 import { alternativesReport, decodeReport } from './decode_report';
@@ -59,6 +60,7 @@ if (runPipeline) {
   process.stderr.write(`pipeline: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
 }
 
-const markdown = sections.join('\n\n') + '\n';
+// Formatted as the repository's other Markdown, so that the lint passes on the committed file.
+const markdown = await format(sections.join('\n\n') + '\n', { parser: 'markdown' });
 process.stdout.write(markdown);
 writeFileSync(join(import.meta.dirname, 'RESULTS.md'), markdown);
