@@ -124,7 +124,7 @@ export function pipelineReport(results: PipelineResults): string {
       ],
       [
         'longest main-thread task while scanning',
-        `${ms(longestScanning)} ms`,
+        longestScanning > 0 ? `${ms(longestScanning)} ms` : 'none of 50 ms or more',
         '< 50 ms',
         verdict(longestScanning < 50),
       ],
