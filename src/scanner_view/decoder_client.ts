@@ -39,13 +39,28 @@ export class DecoderClient {
   #framesInFlight = 0;
 
   constructor() {
-    decoderWorkerScript ??= scriptUrlPolicy(TRUSTED_TYPES_POLICIES.decoderWorker, decoderWorkerUrl);
-    // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
-    this.#worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
-    this.#worker.addEventListener('message', (event: MessageEvent<DecoderResponse>) =>
+    let worker: Worker;
+    try {
+      decoderWorkerScript ??= scriptUrlPolicy(
+        TRUSTED_TYPES_POLICIES.decoderWorker,
+        decoderWorkerUrl,
+      );
+      // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
+      worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
+    } catch (error) {
+      // No worker at all (a policy refused it, or the browser has none): the view's requests
+      // fail with a camera error instead of the view failing to appear.
+      this.#failure = new CameraError(
+        'decoder-unavailable',
+        error instanceof Error ? error.message : String(error),
+      );
+      return;
+    }
+    this.#worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<DecoderResponse>) =>
       this.#onResponse(event.data),
     );
-    this.#worker.addEventListener('error', (event) => {
+    worker.addEventListener('error', (event) => {
       event.preventDefault();
       this.#fail(
         new CameraError(
