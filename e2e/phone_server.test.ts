@@ -24,8 +24,9 @@ describe('the phone server', () => {
     await until(
       () =>
         /Local:\s+https:\/\/localhost:\d+/.test(output) && /(█\n\n|No local network)/.test(output),
-      30_000,
-      `the phone server's addresses, in:\n${output}`,
+      // The first start makes the certificate, which takes a while on a busy machine.
+      90_000,
+      () => `the phone server's addresses, in:\n${output}`,
     );
     port = Number(/Local:\s+https:\/\/localhost:(\d+)/.exec(output)?.[1]);
   });

@@ -171,10 +171,17 @@ export async function goBack(app: OpenedApp): Promise<void> {
 }
 
 /** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */
-export async function until(condition: () => boolean, timeoutMs: number, what: string) {
+export async function until(
+  condition: () => boolean,
+  timeoutMs: number,
+  what: string | (() => string),
+) {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms in vain for ${what}.`);
+    if (Date.now() > deadline) {
+      const described = typeof what === 'string' ? what : what();
+      throw new Error(`Waited ${timeoutMs} ms in vain for ${described}.`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
