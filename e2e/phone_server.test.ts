@@ -18,14 +18,15 @@ describe('the phone server', () => {
   beforeAll(async () => {
     server = spawn(process.execPath, [viteBin, 'preview', '--mode', 'phone', '--port', '0'], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Plain text to read: the terminal colours come on under CI=true.
+      env: { ...process.env, NO_COLOR: '1' },
     });
     server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await until(
       () =>
         /Local:\s+https:\/\/localhost:\d+/.test(output) && /(█\n\n|No local network)/.test(output),
-      // The first start makes the certificate, which takes a while on a busy machine.
-      90_000,
+      30_000,
       () => `the phone server's addresses, in:\n${output}`,
     );
     port = Number(/Local:\s+https:\/\/localhost:(\d+)/.exec(output)?.[1]);
