@@ -86,7 +86,6 @@ export class MyHomePage extends LitElement {
       overflow-wrap: anywhere;
       user-select: text;
       -webkit-user-select: text;
-      cursor: text;
     }
   `;
 
