@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   cameraLive,
   caption,
@@ -10,7 +10,7 @@ import {
   shownCode,
 } from './support/app_page';
 import { axeViolations } from './support/axe';
-import { launchWithCamera } from './support/browser';
+import { browserForSuite } from './support/suite_browser';
 import { codeFeed, unacceptedCodeFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
@@ -51,17 +51,10 @@ function focused(page: Page): Promise<string> {
 }
 
 describe('accessibility', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(await codeFeed('accessibility', TEXT));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => codeFeed('accessibility', TEXT));
 
   it('has no axe violations on the home screen, before a scan and after, and announces the text', async () => {
-    const app = await openApp(browser, appUrl);
+    const app = await openApp(browser(), appUrl);
     expect(await axeViolations(app.page)).toEqual([]);
     const snapshot = await app.page.locator('body').ariaSnapshot();
     expect(snapshot).toContain('button "Scan QR"');
@@ -79,7 +72,7 @@ describe('accessibility', () => {
   });
 
   it('works with the keyboard alone and gives the focus back to "Scan QR"', async () => {
-    const app = await openApp(browser, appUrl);
+    const app = await openApp(browser(), appUrl);
     // Without its decoder the scanner stays open although a code is in view.
     await app.page.route('**/*.wasm', (route) => route.abort());
     await app.page.keyboard.press('Tab');
@@ -117,17 +110,10 @@ describe('accessibility', () => {
 
 // A code the scanner sees but does not accept keeps it open with a code in view.
 describe('accessibility of the scanner', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(await unacceptedCodeFeed());
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => unacceptedCodeFeed());
 
   it('has no axe violations on the scanner, whose camera area is a named image', async () => {
-    const app = await openApp(browser, appUrl);
+    const app = await openApp(browser(), appUrl);
     await openScanner(app);
     await app.page.waitForTimeout(500);
     const camera = app.page.getByRole('img', { name: 'Camera view for scanning a code' });

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
   goBack,
@@ -9,7 +9,7 @@ import {
   scanButton,
   scannerScreen,
 } from './support/app_page';
-import { launchWithCamera } from './support/browser';
+import { browserForSuite } from './support/suite_browser';
 import {
   FEED_TEXTS,
   OFF_CENTRE_TEXT,
@@ -26,13 +26,7 @@ interface QRViewLike extends Element {
 }
 
 describe('camera and decoder failures', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchWithCamera(await twoCodesFeed());
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => twoCodesFeed());
 
   it.each([
     {
@@ -62,7 +56,7 @@ describe('camera and decoder failures', () => {
       code: 'decoder-unavailable',
     },
   ])('$name: an uncaught $code, the scanner stays open, back works', async ({ prepare, code }) => {
-    const app = await openApp(browser, appUrl, {
+    const app = await openApp(browser(), appUrl, {
       prepare: async (page) => {
         await instrument(page);
         await prepare(page);
@@ -84,7 +78,7 @@ describe('camera and decoder failures', () => {
   });
 
   it('falls back to any camera when none meets the wishes', async () => {
-    const app = await openApp(browser, appUrl, {
+    const app = await openApp(browser(), appUrl, {
       prepare: (page) => failCamera(page, 'OverconstrainedError', true),
     });
     await scanButton(app.page).click();
@@ -96,16 +90,10 @@ describe('camera and decoder failures', () => {
 });
 
 describe('a scanner that stays open', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchWithCamera(blankFeed());
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => blankFeed());
 
   it('keeps its element, controller and camera when the phone turns', async () => {
-    const app = await openApp(browser, appUrl, { prepare: instrument });
+    const app = await openApp(browser(), appUrl, { prepare: instrument });
     await openScanner(app);
     const remember = () =>
       app.page.locator('scanner-screen').evaluate((screen) => {
@@ -137,7 +125,7 @@ describe('a scanner that stays open', () => {
   });
 
   it('decodes nothing in the background and gets an ended camera back on return', async () => {
-    const app = await openApp(browser, appUrl, { prepare: instrument });
+    const app = await openApp(browser(), appUrl, { prepare: instrument });
     await openScanner(app);
     await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(2);
     await setHidden(app.page, true);
@@ -164,7 +152,7 @@ describe('a scanner that stays open', () => {
   });
 
   it('leaves nothing behind after opening and closing the scanner 50 times', async () => {
-    const app = await openApp(browser, appUrl, { prepare: instrument });
+    const app = await openApp(browser(), appUrl, { prepare: instrument });
     await app.page.emulateMedia({ reducedMotion: 'reduce' });
     const cdp = await app.page.context().newCDPSession(app.page);
     const heap = async () => {
@@ -196,16 +184,10 @@ describe('a scanner that stays open', () => {
 });
 
 describe('the scan window', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchWithCamera(await offCentreFeed());
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => offCentreFeed());
 
   it('decodes only its own region, and follows it when the screen changes', async () => {
-    const app = await openApp(browser, appUrl, { viewport: { width: 360, height: 800 } });
+    const app = await openApp(browser(), appUrl, { viewport: { width: 360, height: 800 } });
     await openScanner(app);
     await app.page.waitForTimeout(2000);
     expect(app.logLines).toEqual([]);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp, scanButton, scannerScreen, shownCode } from './support/app_page';
-import { launchWithCamera } from './support/browser';
+import { browserForSuite } from './support/suite_browser';
 import { codeFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
@@ -56,17 +56,10 @@ function homeMetrics(page: Page) {
 }
 
 describe('the home screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(await codeFeed('metrics', TEXT));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => codeFeed('metrics', TEXT));
 
   it('has the Material 3 metrics of the elevated button and the type scale', async () => {
-    const app = await openApp(browser, appUrl);
+    const app = await openApp(browser(), appUrl);
     const before = await homeMetrics(app.page);
     expect(before).toEqual({
       background: 'rgb(248, 249, 255)',

@@ -1,7 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { openApp, openScanner } from './support/app_page';
-import { launchWithCamera } from './support/browser';
+import { browserForSuite } from './support/suite_browser';
 import { greyFeed } from './support/feeds';
 import { screenshot, type Picture, type Rgb } from './support/pixels';
 
@@ -21,14 +20,7 @@ function expectColour(picture: Picture, x: number, y: number, expected: number, 
 }
 
 describe('the scanner overlay over a uniform grey picture', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(greyFeed(128));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => greyFeed(128));
 
   // R is the clear window: the w × h window centred on the screen, less half the border width.
   it.each([
@@ -39,7 +31,7 @@ describe('the scanner overlay over a uniform grey picture', () => {
     'is true to the pixel on a $width × $height screen at $scale× pixels',
     async ({ width, height, scale, r }) => {
       const viewport = { width, height };
-      const app = await openApp(browser, appUrl, { viewport, deviceScaleFactor: scale });
+      const app = await openApp(browser(), appUrl, { viewport, deviceScaleFactor: scale });
       await openScanner(app);
       await app.page.waitForTimeout(300);
       const picture = await screenshot(app.page);

@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
   caption,
@@ -11,23 +10,16 @@ import {
   scannerScreen,
   shownCode,
 } from './support/app_page';
-import { launchWithCamera } from './support/browser';
+import { browserForSuite } from './support/suite_browser';
 import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
 
 describe('scanning a QR code', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(await twoCodesFeed());
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => twoCodesFeed());
 
   it('starts on the home screen with the button and the placeholder only', async () => {
-    const app = await openApp(browser, appUrl);
+    const app = await openApp(browser(), appUrl);
     await expect(scanButton(app.page).isVisible()).resolves.toBe(true);
     expect(await caption(app.page)).toBe('Result will be displayed here');
     expect(await shownCode(app.page)).toBeNull();
@@ -42,7 +34,7 @@ describe('scanning a QR code', () => {
       { colorScheme: 'light', forcedColors: 'none' },
       { colorScheme: 'dark', forcedColors: 'active', contrast: 'more' },
     ] as const) {
-      const app = await openApp(browser, appUrl, { locale: 'de-DE' });
+      const app = await openApp(browser(), appUrl, { locale: 'de-DE' });
       await app.page.emulateMedia(media);
       looks.push(
         await app.page.evaluate(() => {
@@ -67,7 +59,7 @@ describe('scanning a QR code', () => {
   });
 
   it('shows and logs each scanned text once, each scan replacing the last', async () => {
-    const app = await openApp(browser, appUrl);
+    const app = await openApp(browser(), appUrl);
     const first = await scan(app);
     expect(FEED_TEXTS).toContain(first);
     expect(await caption(app.page)).toBe('Scanned Code Value:');
@@ -83,7 +75,7 @@ describe('scanning a QR code', () => {
 
     // The fake camera plays its feed from the start whenever it is opened; a second page holds
     // it open so that the feed runs on and turns to the other code, and scans go on until it has.
-    const holder = await browser.newPage();
+    const holder = await browser().newPage();
     await holder.goto(appUrl);
     await holder.evaluate(() =>
       navigator.mediaDevices.getUserMedia({ video: true }).then(() => true),
@@ -105,17 +97,10 @@ describe('scanning a QR code', () => {
 });
 
 describe('leaving the scanner with back', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(blankFeed());
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => blankFeed());
 
   it('changes nothing, logs nothing and ends the camera', async () => {
-    const app = await openApp(browser, appUrl);
+    const app = await openApp(browser(), appUrl);
     await openScanner(app);
     await goBack(app);
     expect(await caption(app.page)).toBe('Result will be displayed here');
@@ -127,7 +112,7 @@ describe('leaving the scanner with back', () => {
   });
 
   it('ends a camera that starts only after the scanner has closed', async () => {
-    const app = await openApp(browser, appUrl, { cameraDelayMs: 1500 });
+    const app = await openApp(browser(), appUrl, { cameraDelayMs: 1500 });
     await scanButton(app.page).click();
     await scannerScreen(app.page).waitFor();
     await app.page.goBack();

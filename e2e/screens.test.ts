@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
   openApp,
@@ -8,7 +8,7 @@ import {
   scannerScreen,
   shownCode,
 } from './support/app_page';
-import { launchWithCamera } from './support/browser';
+import { browserForSuite } from './support/suite_browser';
 import { LONG_TEXT, greyFeed, longTextFeed } from './support/feeds';
 import { clearRunThroughCentre, screenshot } from './support/pixels';
 import { SCREENS } from './support/screens';
@@ -53,19 +53,12 @@ async function clearWindow(page: Page) {
 }
 
 describe('on every screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(greyFeed(128));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => greyFeed(128));
 
   it.each(SCREENS)(
     'centres the home column and sizes the scan window from the shorter side: $width × $height',
     async ({ name, width, height }) => {
-      const app = await openApp(browser, appUrl, { viewport: { width, height } });
+      const app = await openApp(browser(), appUrl, { viewport: { width, height } });
       const { content, button } = await homeBoxes(app.page);
       expect(Math.abs(content.top - (height - content.bottom))).toBeLessThanOrEqual(1);
       // The button spans the column, 24 px in from each side.
@@ -86,7 +79,7 @@ describe('on every screen', () => {
   );
 
   it('keeps the camera and the scanner view when the screen turns', async () => {
-    const app = await openApp(browser, appUrl, { viewport: { width: 411, height: 891 } });
+    const app = await openApp(browser(), appUrl, { viewport: { width: 411, height: 891 } });
     await openScanner(app);
     const viewAndTrack = () =>
       app.page.evaluate(() => {
@@ -120,19 +113,12 @@ describe('on every screen', () => {
 });
 
 describe('a long scanned text on every screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchWithCamera(await longTextFeed());
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => longTextFeed());
 
   it.each(SCREENS)(
     'is shown whole, wraps within the column and scrolls: $width × $height',
     async ({ width, height }) => {
-      const app = await openApp(browser, appUrl, { viewport: { width, height } });
+      const app = await openApp(browser(), appUrl, { viewport: { width, height } });
       await scanButton(app.page).click();
       await expect.poll(() => shownCode(app.page), { timeout: 15_000 }).toBe(LONG_TEXT);
       await scannerScreen(app.page).waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { scannerScreen } from './support/app_page';
+import { scan, scannerScreen, shownCode } from './support/app_page';
 import type { CodeSpec } from './support/code_image';
-import { browserShowing, openAppOn, scanOnce } from './support/one_code_scan';
+import { browserShowing, openAppOn } from './support/one_code_scan';
 
 const appUrl = inject('appUrl');
 
@@ -106,9 +106,9 @@ describe.concurrent('every accepted symbology', () => {
     const browser = await browserShowing(name, spec);
     try {
       const app = await openAppOn(browser, appUrl);
-      const { shown, logged } = await scanOnce(app);
-      expect(logged).toEqual([text]);
-      expect(shown).toBe(text);
+      await scan(app);
+      expect(app.logLines).toEqual([text]);
+      expect(await shownCode(app.page)).toBe(text);
     } finally {
       await browser.close();
     }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { openApp, scanButton, scannerScreen, shownCode, type OpenedApp } from './app_page';
+import { openApp, type OpenedApp } from './app_page';
 import { launchWithCamera } from './browser';
 import { renderCode, type CodeSpec } from './code_image';
 import { writeCameraFeed } from './camera_feed';
@@ -23,14 +23,4 @@ export async function browserShowing(name: string, spec: CodeSpec): Promise<Brow
 
 export async function openAppOn(browser: Browser, url: string): Promise<OpenedApp> {
   return openApp(browser, url, { viewport: VIEWPORT });
-}
-
-/** Taps "Scan QR", waits for the scanner to close and gives the text shown and logged. */
-export async function scanOnce(
-  app: OpenedApp,
-): Promise<{ shown: string | null; logged: string[] }> {
-  await scanButton(app.page).click();
-  await scannerScreen(app.page).waitFor();
-  await scannerScreen(app.page).waitFor({ state: 'detached', timeout: 20_000 });
-  return { shown: await shownCode(app.page), logged: [...app.logLines] };
 }

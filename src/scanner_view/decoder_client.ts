@@ -36,7 +36,6 @@ export class DecoderClient {
   readonly #worker: Worker | undefined;
   readonly #pending: Pending[] = [];
   #failure: CameraError | undefined;
-  #framesInFlight = 0;
 
   constructor() {
     let worker: Worker;
@@ -71,11 +70,6 @@ export class DecoderClient {
     });
   }
 
-  /** Whether a frame is being decoded. */
-  get busy(): boolean {
-    return this.#framesInFlight > 0;
-  }
-
   async setWindow(window: ScanWindow): Promise<void> {
     await this.#request({ type: 'set-window', window }, 'window-set');
   }
@@ -86,13 +80,8 @@ export class DecoderClient {
 
   /** Decodes one frame, handing the bitmap over to the worker. */
   async decode(frame: ImageBitmap): Promise<readonly DecodedCode[]> {
-    this.#framesInFlight += 1;
-    try {
-      const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
-      return response.type === 'result' ? response.codes : [];
-    } finally {
-      this.#framesInFlight -= 1;
-    }
+    const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
+    return response.type === 'result' ? response.codes : [];
   }
 
   /** Ends the worker; answers still outstanding never come. */

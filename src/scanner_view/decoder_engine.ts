@@ -97,11 +97,11 @@ export async function decodePixels(
   within?: Rect,
 ): Promise<DecodedCode[]> {
   const options = readerOptionsFor(query);
-  const results = (await readBarcodes(pixels, options)).filter(
-    (result) => result.isValid && (!within || centreIn(result, within)),
-  );
+  const counts = (result: ReadResult) => result.isValid && (!within || centreIn(result, within));
+  const results = (await readBarcodes(pixels, options)).filter(counts);
   if (results.some((result) => result.contentType === 'GS1')) {
-    const readable = await readBarcodes(pixels, { ...options, textMode: 'HRI' });
+    // Filtered alike, so that both reads list the same codes in the same order.
+    const readable = (await readBarcodes(pixels, { ...options, textMode: 'HRI' })).filter(counts);
     for (const [index, result] of results.entries()) {
       const again = readable[index];
       if (result.contentType === 'GS1' && again?.format === result.format) {

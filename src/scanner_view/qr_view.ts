@@ -27,7 +27,8 @@ const DEFAULT_OVERLAY: QrScannerOverlayShape = {
  */
 export class QRView extends LitElement {
   static override properties = {
-    overlay: { attribute: false },
+    // Screens hand over a fresh object on every render; only other values are a change.
+    overlay: { attribute: false, hasChanged: overlayChanged },
     overlayMargin: { attribute: false },
     cameraFacing: { attribute: false },
     formatsAllowed: { attribute: false },
@@ -212,6 +213,16 @@ export class QRView extends LitElement {
     const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
     paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);
   }
+}
+
+function overlayChanged(
+  value: QrScannerOverlayShape,
+  old: QrScannerOverlayShape | undefined,
+): boolean {
+  if (!old) return true;
+  return (Object.keys(value) as (keyof QrScannerOverlayShape)[]).some(
+    (key) => !Object.is(value[key], old[key]),
+  );
 }
 
 customElements.define('qr-view', QRView);
