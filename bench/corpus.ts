@@ -1,11 +1,12 @@
 import { renderCode, type CodeSpec, type GreyImage } from '../e2e/support/code_image';
-import type { Symbology } from '../src/scanner_view/symbologies';
+import type { Symbology } from '../src/scanner_view/shared/symbologies';
 import {
   frameRegion,
+  scanWindowSize,
   type Rect,
   type ScanWindow,
   type Size,
-} from '../src/scanner_view/scan_window';
+} from '../src/scanner_view/shared/scan_window';
 import {
   addNoise,
   blur,
@@ -152,12 +153,9 @@ export const FRAME_SIZES: readonly Size[] = [
 /** The view the frames are shown in: the phone screen the end-to-end tests use, in CSS pixels. */
 export const VIEW: Size = { width: 411, height: 891 };
 
-/**
- * The scan window that the scanner screen sets on that view (its `scanWindowSize`, which sits in
- * a module that needs a DOM to load).
- */
+/** The scan window that the scanner screen sets on that view. */
 export function appScanWindow(view: Size): ScanWindow {
-  const side = Math.min(view.width, view.height, 550) - 140;
+  const side = scanWindowSize(view.width, view.height);
   return { view, width: side, height: side, bottomOffset: 0 };
 }
 

@@ -1,19 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import jsQR from 'jsqr';
-import { readBarcodes, type ReadResult, type ReaderOptions } from 'zxing-wasm/reader';
+import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import {
+  centreIn,
   decodePixels,
   loadDecoderModule,
   readerOptionsFor,
-} from '../src/scanner_view/decoder_engine';
+} from '../src/scanner_view/worker/decoder_engine';
 import {
   decodeRegion,
   windowInDecodeRegion,
   type Rect,
   type ScanWindow,
-} from '../src/scanner_view/scan_window';
-import { formatQueryFor } from '../src/scanner_view/symbologies';
+} from '../src/scanner_view/shared/scan_window';
+import { formatQueryFor } from '../src/scanner_view/shared/symbologies';
 import type { RgbaImage } from './image_ops';
 
 const require = createRequire(import.meta.url);
@@ -91,14 +92,6 @@ export const ALTERNATIVES: readonly Alternative[] = [
   { name: 'tryDownscale on', options: { tryDownscale: true } },
 ];
 
-// As the app's decoder engine keeps only codes centred in the window.
-function centreIn(position: ReadResult['position'], area: Rect): boolean {
-  const corners = [position.topLeft, position.topRight, position.bottomRight, position.bottomLeft];
-  const x = corners.reduce((sum, corner) => sum + corner.x, 0) / 4;
-  const y = corners.reduce((sum, corner) => sum + corner.y, 0) / 4;
-  return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
-}
-
 /** Quorbel's decode step with one thing changed. */
 export function alternative(window: ScanWindow, change: Alternative): Engine {
   const options: ReaderOptions = { ...readerOptionsFor(formatQueryFor([])), ...change.options };
@@ -109,7 +102,7 @@ export function alternative(window: ScanWindow, change: Alternative): Engine {
       const region = decodeRegion(window, frame, change.margin);
       const within = windowInDecodeRegion(window, frame, change.margin);
       const [result] = (await readBarcodes(crop(frame, region), options)).filter(
-        (entry) => entry.isValid && centreIn(entry.position, within),
+        (entry) => entry.isValid && centreIn(entry, within),
       );
       return result ? result.text : null;
     },

@@ -61,7 +61,7 @@ export function installProbe(): void {
         'message',
         (event: MessageEvent<{ type: string; codes?: unknown[] }>) => {
           const now = performance.now();
-          if (event.data.type === 'ready') marks.workerReady ??= now;
+          if (event.data.type === 'started') marks.workerReady ??= now;
           if (event.data.type === 'result' || event.data.type === 'error') {
             const pending = marks.decodes.find((decode) => decode.answered === undefined);
             if (pending) {
@@ -97,7 +97,7 @@ export function installProbe(): void {
     if (marks.homeDrawn === undefined && find(['my-app', 'my-home-page', 'md-elevated-button'])) {
       marks.homeDrawn = performance.now();
     }
-    const video = find(['my-app', 'scanner-screen', 'qr-view', 'video']);
+    const video = find(['my-app', 'scanner-screen', 'scanner-view', 'video']);
     if (video instanceof HTMLVideoElement && video !== watchedVideo) {
       watchedVideo = video;
       onVideoFrame(video);

@@ -115,7 +115,7 @@ async function openScanner(page: Page): Promise<void> {
     const video = document
       .querySelector('my-app')
       ?.shadowRoot?.querySelector('scanner-screen')
-      ?.shadowRoot?.querySelector('qr-view')
+      ?.shadowRoot?.querySelector('scanner-view')
       ?.shadowRoot?.querySelector('video');
     return video !== null && video !== undefined && video.readyState >= 2;
   });

@@ -5,7 +5,7 @@ import {
   goBack,
   openApp,
   openScanner,
-  qrView,
+  scannerView,
   scanButton,
   scannerScreen,
 } from './support/app_page';
@@ -20,10 +20,6 @@ import {
 import { breakWorker, counts, failCamera, instrument, setHidden } from './support/instrument';
 
 const appUrl = inject('appUrl');
-
-interface QRViewLike extends Element {
-  readonly stream?: MediaStream;
-}
 
 describe('camera and decoder failures', () => {
   const browser = browserForSuite(() => twoCodesFeed());
@@ -68,7 +64,7 @@ describe('camera and decoder failures', () => {
       .toContain(`CameraError: ${code}`);
     await app.page.waitForTimeout(500);
     expect(await scannerScreen(app.page).count()).toBe(1);
-    expect(await qrView(app.page).locator('p[role="status"]').count()).toBe(1);
+    expect(await scannerView(app.page).locator('p[role="status"]').count()).toBe(1);
     await goBack(app);
     expect(app.logLines).toEqual([]);
     expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
@@ -98,15 +94,17 @@ describe('a scanner that stays open', () => {
     const remember = () =>
       app.page.locator('scanner-screen').evaluate((screen) => {
         const store = window as unknown as { __seen?: unknown[] };
-        const view = screen.shadowRoot?.querySelector('qr-view') as QRViewLike | null | undefined;
+        const view = screen.shadowRoot?.querySelector('scanner-view');
+        const shown = view?.shadowRoot?.querySelector('video')?.srcObject;
+        const track = shown instanceof MediaStream ? shown.getVideoTracks()[0] : undefined;
         const seen = [
           view,
           (screen as unknown as { viewController: unknown }).viewController,
-          view?.stream?.getVideoTracks()[0],
+          track,
         ];
         const same = store.__seen?.every((thing, index) => thing === seen[index]) ?? true;
         store.__seen = seen;
-        return { same, live: view?.stream?.getVideoTracks()[0]?.readyState === 'live' };
+        return { same, live: track?.readyState === 'live' };
       });
     await remember();
     const windowsBefore = (await counts(app.page)).windowsPosted;
@@ -135,9 +133,12 @@ describe('a scanner that stays open', () => {
     expect((await counts(app.page)).framesPosted).toBe(hiddenFrames);
 
     // The system took the camera while the app was away.
-    await qrView(app.page).evaluate((view) =>
-      (view as QRViewLike).stream?.getTracks().forEach((track) => track.stop()),
-    );
+    await scannerView(app.page).evaluate((view) => {
+      const video = view.shadowRoot?.querySelector('video');
+      if (video?.srcObject instanceof MediaStream) {
+        video.srcObject.getTracks().forEach((track) => track.stop());
+      }
+    });
     const windows = (await counts(app.page)).windowsPosted;
     await setHidden(app.page, false);
     await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended', 'live']);

@@ -83,13 +83,14 @@ describe('on every screen', () => {
     await openScanner(app);
     const viewAndTrack = () =>
       app.page.evaluate(() => {
-        const view: (Element & { stream?: MediaStream }) | null | undefined = document
+        const view = document
           .querySelector('my-app')
           ?.shadowRoot?.querySelector('scanner-screen')
-          ?.shadowRoot?.querySelector('qr-view');
+          ?.shadowRoot?.querySelector('scanner-view');
         const seen = window as unknown as { __firstView?: Element };
         seen.__firstView ??= view ?? undefined;
-        const track = view?.stream?.getVideoTracks()[0];
+        const shown = view?.shadowRoot?.querySelector('video')?.srcObject;
+        const track = shown instanceof MediaStream ? shown.getVideoTracks()[0] : undefined;
         return { sameView: seen.__firstView === view, track: track?.id, state: track?.readyState };
       });
     const before = await viewAndTrack();

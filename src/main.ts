@@ -117,7 +117,7 @@ export class MyHomePage extends LitElement {
   }
 
   async #scan(): Promise<void> {
-    const result = await navigatorOf(this).push<unknown>(new ScannerScreen());
+    const result = await navigatorOf(this).push(new ScannerScreen());
     if (typeof result !== 'string') return;
     console.log(result);
     this.scannedCode = result;

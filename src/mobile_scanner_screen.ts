@@ -1,17 +1,11 @@
 import { LitElement, css, html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
+import { NO_INSETS } from './scanner_view/overlay/scan_overlay';
+import type { ScanResult, ScannerController } from './scanner_view/scanner_controller';
+import './scanner_view/scanner_view';
+import { scanWindowSize } from './scanner_view/shared/scan_window';
 import { closeRoute } from './ui/navigator';
 import { WindowSize } from './ui/window_size';
-import { EDGE_INSETS_ZERO } from './scanner_view/overlay_shape';
-import './scanner_view/qr_view';
-import type { Barcode, QRViewController } from './scanner_view/qr_view_controller';
-
-/** The side of the scan window for a screen of `width` × `height`: from its shorter side, capped. */
-export function scanWindowSize(width: number, height: number): number {
-  let scanArea = Math.min(width, height);
-  scanArea = Math.min(scanArea, 550);
-  return scanArea - 140;
-}
 
 /**
  * The full-screen camera scanner. It closes its route with the text of the first code read;
@@ -25,18 +19,18 @@ export class ScannerScreen extends LitElement {
       inset: 0;
       background: #000;
     }
-    qr-view {
+    scanner-view {
       position: absolute;
       inset: 0;
     }
   `;
 
-  viewController: QRViewController | undefined = undefined;
+  viewController: ScannerController | undefined = undefined;
   readonly scannerKey = Symbol('scanner');
   hasScanned = false;
 
   readonly #windowSize = new WindowSize(this);
-  readonly #onCreated = (controller: QRViewController): void => this._onQRViewCreated(controller);
+  readonly #onCreated = (controller: ScannerController): void => this._onQRViewCreated(controller);
 
   override render() {
     return this._buildQrView();
@@ -51,34 +45,34 @@ export class ScannerScreen extends LitElement {
     const windowSize = scanWindowSize(this.#windowSize.width, this.#windowSize.height);
     return keyed(
       this.scannerKey,
-      html`<qr-view
+      html`<scanner-view
         .overlay=${{
           borderColor: 0xffffffff,
           borderWidth: 10,
           overlayColor: 0xb0000000,
           borderRadius: 10,
           borderLength: 30,
-          cutOutWidth: windowSize,
-          cutOutHeight: windowSize,
-          cutOutBottomOffset: 0,
+          windowWidth: windowSize,
+          windowHeight: windowSize,
+          windowBottomOffset: 0,
         }}
-        .overlayMargin=${EDGE_INSETS_ZERO}
-        .cameraFacing=${'back'}
-        .formatsAllowed=${[]}
-        .onQRViewCreated=${this.#onCreated}
-      ></qr-view>`,
+        .overlayMargin=${NO_INSETS}
+        .facing=${'back'}
+        .symbologies=${[]}
+        .onCreated=${this.#onCreated}
+      ></scanner-view>`,
     );
   }
 
-  _onQRViewCreated(controller: QRViewController): void {
+  _onQRViewCreated(controller: ScannerController): void {
     this.viewController = controller;
-    controller.scannedDataStream.listen((scanData) => this._onScanData(scanData));
+    controller.scanResults.listen((result) => this._onScanResult(result));
   }
 
-  _onScanData(scanData: Barcode): void {
+  _onScanResult(result: ScanResult): void {
     if (this.hasScanned) return;
     this.hasScanned = true;
-    closeRoute(this, `${scanData.code}`);
+    closeRoute(this, `${result.text}`);
   }
 }
 

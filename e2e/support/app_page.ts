@@ -136,8 +136,8 @@ export function cameraTrackStates(page: Page): Promise<string[]> {
   });
 }
 
-export function qrView(page: Page) {
-  return page.locator('scanner-screen qr-view');
+export function scannerView(page: Page) {
+  return page.locator('scanner-screen scanner-view');
 }
 
 /** Taps "Scan QR" and waits until the camera picture is live. */
@@ -149,7 +149,7 @@ export async function openScanner(app: OpenedApp): Promise<void> {
 /** Waits until the scanner has come in and shows the live camera picture. */
 export async function cameraLive(page: Page): Promise<void> {
   await scannerScreen(page).waitFor();
-  await qrView(page).evaluate(
+  await scannerView(page).evaluate(
     (view) =>
       new Promise<void>((resolve) => {
         const check = () => {

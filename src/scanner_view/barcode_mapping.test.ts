@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapDecodedCode } from './barcode_mapping';
-import type { DecodedCode } from './decoder_messages';
-import { allowedSymbologies, type Symbology } from './symbologies';
+import type { DecodedCode } from './shared/decoder_messages';
+import { allowedSymbologies, type Symbology } from './shared/symbologies';
 
 const ALL = allowedSymbologies([]);
 

@@ -1,5 +1,5 @@
-import type { DecodedCode } from './decoder_messages';
-import { symbologyOfFormat, type Symbology } from './symbologies';
+import type { DecodedCode } from './shared/decoder_messages';
+import { symbologyOfFormat, type Symbology } from './shared/symbologies';
 
 /** A code as the view reports it: an accepted symbology and the text a person reads. */
 export interface MappedCode {

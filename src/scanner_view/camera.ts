@@ -22,11 +22,6 @@ export class Camera {
   #stream: MediaStream | undefined;
   #stopped = false;
 
-  /** The stream, once it has started. */
-  get stream(): MediaStream | undefined {
-    return this.#stream;
-  }
-
   /** Whether the stream has stopped giving pictures: ended, or muted by the system. */
   get stale(): boolean {
     const track = this.#stream?.getVideoTracks()[0];

@@ -2,10 +2,10 @@ import { scriptUrlPolicy } from '../security/script_url_policy';
 import { TRUSTED_TYPES_POLICIES } from '../security/trusted_types_policies';
 import { CameraError } from './camera_error';
 import decoderModuleUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import decoderWorkerUrl from './decoder_worker.ts?worker&url';
-import type { DecodedCode, DecoderRequest, DecoderResponse } from './decoder_messages';
-import type { ScanWindow } from './scan_window';
-import type { FormatQuery } from './symbologies';
+import decoderWorkerUrl from './worker/decoder_worker.ts?worker&url';
+import type { DecodedCode, DecoderRequest, DecoderResponse } from './shared/decoder_messages';
+import type { ScanWindow } from './shared/scan_window';
+import type { FormatQuery } from './shared/symbologies';
 
 interface Pending {
   readonly expects: DecoderResponse['type'];
@@ -108,7 +108,6 @@ export class DecoderClient {
   }
 
   #onResponse(response: DecoderResponse): void {
-    if (response.type === 'ready') return;
     const pending = this.#pending.shift();
     if (!pending) return;
     if (response.type === 'error') {

@@ -1,7 +1,3 @@
-export interface Subscription {
-  cancel(): void;
-}
-
 /**
  * A stream of values for one listener. Values are buffered until it listens and then delivered
  * asynchronously, one per microtask, in the order they were added. `close` ends the stream:
@@ -14,16 +10,11 @@ export class ResultStream<T> {
   #closed = false;
   #scheduled = false;
 
-  get closed(): boolean {
-    return this.#closed;
-  }
-
-  listen(onData: (value: T) => void): Subscription {
+  listen(onData: (value: T) => void): void {
     if (this.#listened) throw new Error('The stream has already been listened to.');
     this.#listened = true;
     this.#listener = onData;
     this.#schedule();
-    return { cancel: () => (this.#listener = undefined) };
   }
 
   add(value: T): void {

@@ -32,7 +32,7 @@ describe('AppNavigator', () => {
   it('resolves a push with the value the route closes with and removes its history entry', async () => {
     const { navigator, home } = await navigatorWithHome();
     const route = page();
-    const result = navigator.push<string>(route);
+    const result = navigator.push(route);
     await settle();
     expect(navigator.depth).toBe(2);
     expect(home.parentElement?.inert).toBe(true);

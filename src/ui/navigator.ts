@@ -27,7 +27,7 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
-/** Asks the route that holds `source` to close with `value`. */
+/** Asks the route that holds the event's target to close with `value`. */
 export class RouteCloseEvent extends Event {
   constructor(readonly value: unknown) {
     super('route-close', { bubbles: true, composed: true });
@@ -109,13 +109,13 @@ export class AppNavigator extends HTMLElement {
 
   /**
    * Pushes `content` as a new full-screen route. Resolves with the value the route is closed
-   * with, or `undefined` when the user goes back.
+   * with, or `undefined` when the user goes back; the caller checks what it got.
    */
-  push<T>(content: HTMLElement): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  push(content: HTMLElement): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
       const below = this.#stack.at(-1);
       const focusBefore = deepActiveElement();
-      const entry = this.#mount(content, resolve as (value: unknown) => void, focusBefore);
+      const entry = this.#mount(content, resolve, focusBefore);
       // The new route takes the focus, so that a screen reader moves on to it and keys reach it.
       entry.wrapper.tabIndex = -1;
       entry.wrapper.focus({ preventScroll: true });

@@ -1,3 +1,13 @@
+/**
+ * The side of the scan window for a screen of `width` × `height` logical pixels: from its
+ * shorter side, capped, less a margin. A screen too small for a window gives a negative size.
+ */
+export function scanWindowSize(width: number, height: number): number {
+  let scanArea = Math.min(width, height);
+  scanArea = Math.min(scanArea, 550);
+  return scanArea - 140;
+}
+
 /** A rectangle in pixels. */
 export interface Rect {
   readonly x: number;

@@ -1,6 +1,6 @@
 import { overlayGeometry } from './overlay_geometry';
-import { alphaOf, cssColor, type QrScannerOverlayShape } from './overlay_shape';
-import type { Rect } from './scan_window';
+import { alphaOf, cssColor, type ScanOverlay } from './scan_overlay';
+import type { Rect } from '../shared/scan_window';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -12,7 +12,7 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export function paintOverlay(
   canvas: HTMLCanvasElement,
   area: Rect,
-  shape: QrScannerOverlayShape,
+  overlay: ScanOverlay,
   pixelRatio: number,
 ): void {
   const width = Math.max(Math.round(area.width * pixelRatio), 1);
@@ -25,19 +25,19 @@ export function paintOverlay(
   const layerContext = layer.getContext('2d');
   if (!layerContext) return;
   layerContext.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  paintLayer(layerContext, { x: 0, y: 0, width: area.width, height: area.height }, shape);
+  paintLayer(layerContext, { x: 0, y: 0, width: area.width, height: area.height }, overlay);
 
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, width, height);
-  context.globalAlpha = alphaOf(shape.overlayColor);
+  context.globalAlpha = alphaOf(overlay.overlayColor);
   context.drawImage(layer, 0, 0);
   context.globalAlpha = 1;
 }
 
-function paintLayer(context: Context2D, area: Rect, shape: QrScannerOverlayShape): void {
-  const { markLength: m, clear } = overlayGeometry(area, shape);
-  const radius = shape.borderRadius;
-  context.fillStyle = cssColor(shape.overlayColor);
+function paintLayer(context: Context2D, area: Rect, overlay: ScanOverlay): void {
+  const { markLength: m, clear } = overlayGeometry(area, overlay);
+  const radius = overlay.borderRadius;
+  context.fillStyle = cssColor(overlay.overlayColor);
   context.fillRect(area.x, area.y, area.width, area.height);
   if (!(clear.width > 0 && clear.height > 0)) return;
 
@@ -45,8 +45,8 @@ function paintLayer(context: Context2D, area: Rect, shape: QrScannerOverlayShape
   const top = clear.y;
   const right = clear.x + clear.width;
   const bottom = clear.y + clear.height;
-  context.strokeStyle = cssColor(shape.borderColor);
-  context.lineWidth = shape.borderWidth;
+  context.strokeStyle = cssColor(overlay.borderColor);
+  context.lineWidth = overlay.borderWidth;
   // Each mark is a square rounded at its outer corner only; radii run clockwise from top-left.
   const marks: [number, number, number[]][] = [
     [right - m, top, [0, radius, 0, 0]],

@@ -1,20 +1,20 @@
 import type { ResultStream } from './result_stream';
 
 /** One code that the scanner view has read. */
-export interface Barcode {
+export interface ScanResult {
   /** The code's decoded text; null when the code holds none. */
-  readonly code: string | null;
+  readonly text: string | null;
 }
 
 /** The handle on one scanner view that its owner gets once the camera part exists. */
-export class QRViewController {
+export class ScannerController {
   constructor(
     /** The codes the view reads, for one listener; ends when the controller is released. */
-    readonly scannedDataStream: ResultStream<Barcode>,
+    readonly scanResults: ResultStream<ScanResult>,
   ) {}
 
   /** Releases the controller and ends its stream. The camera is the view's and stays as it is. */
   dispose(): void {
-    this.scannedDataStream.close();
+    this.scanResults.close();
   }
 }

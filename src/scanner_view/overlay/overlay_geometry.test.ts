@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { overlayGeometry } from './overlay_geometry';
-import type { QrScannerOverlayShape } from './overlay_shape';
+import type { ScanOverlay } from './scan_overlay';
 
-function shape(windowSize: number): QrScannerOverlayShape {
+function overlay(windowSize: number): ScanOverlay {
   return {
     borderColor: 0xffffffff,
     borderWidth: 10,
     overlayColor: 0xb0000000,
     borderRadius: 10,
     borderLength: 30,
-    cutOutWidth: windowSize,
-    cutOutHeight: windowSize,
-    cutOutBottomOffset: 0,
+    windowWidth: windowSize,
+    windowHeight: windowSize,
+    windowBottomOffset: 0,
   };
 }
 
@@ -53,7 +53,7 @@ describe('overlayGeometry', () => {
       clear: { x: 7.5, y: 7.5, width: 285, height: 185 },
     },
   ])('$name', ({ area, windowSize, markLength, clear }) => {
-    const geometry = overlayGeometry({ x: 0, y: 0, ...area }, shape(windowSize));
+    const geometry = overlayGeometry({ x: 0, y: 0, ...area }, overlay(windowSize));
     expect(geometry.markLength).toBeCloseTo(markLength);
     expect(geometry.clear).toEqual(clear);
   });
@@ -61,7 +61,7 @@ describe('overlayGeometry', () => {
   it('moves the window up by the bottom offset and follows the area origin', () => {
     const geometry = overlayGeometry(
       { x: 10, y: 20, width: 411, height: 891 },
-      { ...shape(271), cutOutBottomOffset: 50 },
+      { ...overlay(271), windowBottomOffset: 50 },
     );
     expect(geometry.clear).toEqual({ x: 85, y: 285, width: 261, height: 261 });
   });

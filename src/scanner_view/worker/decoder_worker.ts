@@ -1,10 +1,14 @@
-/// <reference lib="webworker" />
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodePixels, loadDecoderModule } from './decoder_engine';
-import type { DecoderRequest, DecoderResponse } from './decoder_messages';
-import type { FormatQuery } from './symbologies';
+import type { DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
+import {
+  decodeRegion,
+  windowInDecodeRegion,
+  type Rect,
+  type ScanWindow,
+} from '../shared/scan_window';
+import type { FormatQuery } from '../shared/symbologies';
 import { warmUpPicture } from './warm_up_code';
-import { decodeRegion, windowInDecodeRegion, type Rect, type ScanWindow } from './scan_window';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -85,7 +89,7 @@ self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
 });
 
 // Compile the module as soon as the worker exists, and read a code the way of a frame, so that
-// the first camera frame pays for neither: the worker is ready when the camera is.
+// the first camera frame pays for neither. Requests wait behind this.
 queue = queue.then(async () => {
   try {
     await loadDecoderModule({ url: wasmUrl });
@@ -96,8 +100,6 @@ queue = queue.then(async () => {
       picture.close();
     }
   } catch {
-    // Reported to the start request, which loads the module again.
-    return;
+    // A module that failed to load is the start request's to report.
   }
-  reply({ type: 'ready' });
 });

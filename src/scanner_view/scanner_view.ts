@@ -1,38 +1,38 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera';
 import { noticeFor } from './camera_notice';
-import { paintOverlay } from './overlay_painter';
-import { EDGE_INSETS_ZERO, type EdgeInsets, type QrScannerOverlayShape } from './overlay_shape';
-import { QRViewController, type Barcode } from './qr_view_controller';
-import { ResultStream } from './result_stream';
-import { ScannerPlatform } from './scanner_platform';
 import { mapDecodedCode } from './barcode_mapping';
-import { allowedSymbologies, formatQueryFor, type Symbology } from './symbologies';
+import { paintOverlay } from './overlay/overlay_painter';
+import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay';
+import { ResultStream } from './result_stream';
+import { ScannerController, type ScanResult } from './scanner_controller';
+import { ScannerPlatform } from './scanner_platform';
+import { allowedSymbologies, formatQueryFor, type Symbology } from './shared/symbologies';
 
-const DEFAULT_OVERLAY: QrScannerOverlayShape = {
+const DEFAULT_OVERLAY: ScanOverlay = {
   borderColor: 0xffff0000,
   borderWidth: 3,
   overlayColor: 0x80000000,
   borderRadius: 0,
   borderLength: 40,
-  cutOutWidth: 250,
-  cutOutHeight: 250,
-  cutOutBottomOffset: 0,
+  windowWidth: 250,
+  windowHeight: 250,
+  windowBottomOffset: 0,
 };
 
 /**
  * A live camera picture that reads barcodes, dimmed around a square scan window. It reports a
- * controller through `onQRViewCreated` once its camera part exists, and stops the camera when
- * it leaves the page.
+ * controller through `onCreated` once its camera part exists, and stops the camera when it
+ * leaves the page.
  */
-export class QRView extends LitElement {
+export class ScannerView extends LitElement {
   static override properties = {
     // Screens hand over a fresh object on every render; only other values are a change.
     overlay: { attribute: false, hasChanged: overlayChanged },
     overlayMargin: { attribute: false },
-    cameraFacing: { attribute: false },
-    formatsAllowed: { attribute: false },
-    onQRViewCreated: { attribute: false },
+    facing: { attribute: false },
+    symbologies: { attribute: false },
+    onCreated: { attribute: false },
     notice: { state: true },
   };
 
@@ -76,35 +76,31 @@ export class QRView extends LitElement {
   `;
 
   /** The dimming, the scan window and its corner marks. */
-  declare overlay: QrScannerOverlayShape;
+  declare overlay: ScanOverlay;
   /** Space between the view's edges and the overlay. */
-  declare overlayMargin: EdgeInsets;
+  declare overlayMargin: Insets;
   /** Which camera to show; the back one unless set otherwise. */
-  declare cameraFacing: CameraFacing;
+  declare facing: CameraFacing;
   /** The symbologies to report; empty reports every one the view knows. */
-  declare formatsAllowed: readonly Symbology[];
+  declare symbologies: readonly Symbology[];
   /** Called once the camera part exists, with the controller bound to this view. */
-  declare onQRViewCreated: ((controller: QRViewController) => void) | undefined;
+  declare onCreated: ((controller: ScannerController) => void) | undefined;
   /** Said in place of the picture when there is no picture to show. */
   declare notice: string;
 
   #platform: ScannerPlatform | undefined;
+  // One per camera part: aborting it releases the camera, the worker, the frame loop and every
+  // listener and observer of the part.
   #session: AbortController | undefined;
-  #resizeObserver: ResizeObserver | undefined;
 
   constructor() {
     super();
     this.overlay = DEFAULT_OVERLAY;
-    this.overlayMargin = EDGE_INSETS_ZERO;
-    this.cameraFacing = 'back';
-    this.formatsAllowed = [];
-    this.onQRViewCreated = undefined;
+    this.overlayMargin = NO_INSETS;
+    this.facing = 'back';
+    this.symbologies = [];
+    this.onCreated = undefined;
     this.notice = '';
-  }
-
-  /** The camera stream shown, once the camera has started. */
-  get stream(): MediaStream | undefined {
-    return this.#platform?.stream;
   }
 
   override render() {
@@ -125,9 +121,6 @@ export class QRView extends LitElement {
     super.disconnectedCallback();
     this.#session?.abort();
     this.#session = undefined;
-    this.#resizeObserver?.disconnect();
-    this.#resizeObserver = undefined;
-    this.#platform?.dispose();
     this.#platform = undefined;
   }
 
@@ -143,46 +136,55 @@ export class QRView extends LitElement {
   }
 
   #createCameraPart(): void {
-    if (this.#platform || !this.isConnected) return;
+    if (this.#session || !this.isConnected) return;
     const video = this.renderRoot.querySelector('video');
     if (!video) return;
-    const query = formatQueryFor(this.formatsAllowed);
-    const allowed = allowedSymbologies(this.formatsAllowed);
-    const results = new ResultStream<Barcode>();
-    const platform = new ScannerPlatform(video, this.cameraFacing, {
-      onCode: (code) => {
-        const mapped = mapDecodedCode(code, allowed);
-        if (mapped) results.add({ code: mapped.text });
+    const query = formatQueryFor(this.symbologies);
+    const allowed = allowedSymbologies(this.symbologies);
+    const results = new ResultStream<ScanResult>();
+    const session = new AbortController();
+    const { signal } = session;
+    this.#session = session;
+    const platform = new ScannerPlatform(
+      video,
+      this.facing,
+      {
+        onCode: (code) => {
+          const mapped = mapDecodedCode(code, allowed);
+          if (mapped) results.add({ text: mapped.text });
+        },
+        // The view has nothing to do with the answer: a refusal shows as no picture.
+        onPermission: () => undefined,
       },
-      // The view has nothing to do with the answer: a refusal shows as no picture.
-      onPermission: () => undefined,
-    });
+      signal,
+    );
     this.#platform = platform;
 
-    this.#session = new AbortController();
-    const { signal } = this.#session;
     document.addEventListener(
       'visibilitychange',
       () => {
-        if (document.visibilityState === 'visible') this.#sendScanWindow();
+        if (document.visibilityState !== 'visible') return;
+        platform.resume();
+        this.#sendScanWindow();
       },
       { signal },
     );
-    this.#resizeObserver = new ResizeObserver(() => {
+    const resizeObserver = new ResizeObserver(() => {
       this.#paintOverlay();
       this.#sendScanWindow();
     });
-    this.#resizeObserver.observe(this);
+    resizeObserver.observe(this);
+    signal.addEventListener('abort', () => resizeObserver.disconnect(), { once: true });
 
     this.#paintOverlay();
     // Nobody awaits this: a camera error goes on to the page's report of uncaught errors.
     void this.#sendScanWindow()
       ?.then(() => platform.startScan(query))
       .catch((error: unknown) => {
-        if (this.#platform === platform) this.notice = noticeFor(error);
+        if (!signal.aborted) this.notice = noticeFor(error);
         throw error;
       });
-    this.onQRViewCreated?.(new QRViewController(results));
+    this.onCreated?.(new ScannerController(results));
   }
 
   #sendScanWindow(): Promise<void> | undefined {
@@ -191,9 +193,9 @@ export class QRView extends LitElement {
     const { overlay } = this;
     return platform.setScanWindow({
       view: { width: this.clientWidth, height: this.clientHeight },
-      width: overlay.cutOutWidth,
-      height: overlay.cutOutHeight,
-      bottomOffset: overlay.cutOutBottomOffset,
+      width: overlay.windowWidth,
+      height: overlay.windowHeight,
+      bottomOffset: overlay.windowBottomOffset,
     });
   }
 
@@ -215,20 +217,17 @@ export class QRView extends LitElement {
   }
 }
 
-function overlayChanged(
-  value: QrScannerOverlayShape,
-  old: QrScannerOverlayShape | undefined,
-): boolean {
+function overlayChanged(value: ScanOverlay, old: ScanOverlay | undefined): boolean {
   if (!old) return true;
-  return (Object.keys(value) as (keyof QrScannerOverlayShape)[]).some(
+  return (Object.keys(value) as (keyof ScanOverlay)[]).some(
     (key) => !Object.is(value[key], old[key]),
   );
 }
 
-customElements.define('qr-view', QRView);
+customElements.define('scanner-view', ScannerView);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'qr-view': QRView;
+    'scanner-view': ScannerView;
   }
 }

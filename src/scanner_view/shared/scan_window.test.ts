@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRegion, frameRegion, windowInDecodeRegion } from './scan_window';
+import { decodeRegion, frameRegion, scanWindowSize, windowInDecodeRegion } from './scan_window';
 
 describe('frameRegion', () => {
   it.each([
@@ -95,5 +95,23 @@ describe('windowInDecodeRegion', () => {
     expect(
       windowInDecodeRegion({ view, width: window, height: window, bottomOffset: 0 }, frame),
     ).toEqual(inside);
+  });
+});
+
+describe('scanWindowSize', () => {
+  it.each([
+    { width: 411, height: 891, size: 271 },
+    { width: 1280, height: 800, size: 410 },
+    { width: 891, height: 411, size: 271 },
+    { width: 550, height: 900, size: 410 },
+    { width: 549, height: 900, size: 409 },
+    { width: 160, height: 300, size: 20 },
+    { width: 159, height: 300, size: 19 },
+    { width: 100, height: 300, size: -40 },
+    { width: Number.NaN, height: 300, size: Number.NaN },
+    { width: 300, height: Number.NaN, size: Number.NaN },
+    { width: -0, height: 0, size: -140 },
+  ])('$width × $height gives $size', ({ width, height, size }) => {
+    expect(scanWindowSize(width, height)).toBe(size);
   });
 });

@@ -1,3 +1,5 @@
+import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+
 /** The symbologies the scanner view reports; anything else it reads is dropped. */
 export const SYMBOLOGIES = [
   'aztec',
@@ -26,13 +28,13 @@ export type EanAddOnMode = 'Ignore' | 'Read' | 'Require';
 
 /** What the decoder looks for. */
 export interface FormatQuery {
-  readonly formats: readonly string[];
+  readonly formats: readonly ReadInputBarcodeFormat[];
   readonly eanAddOn: EanAddOnMode;
 }
 
 // What the decoder is asked to look for per symbology. 'QRCodeModel2' leaves out Micro QR and
 // rMQR, and 'DataBarOmni' leaves out DataBar Limited, which the wider names would read too.
-const REQUESTED: Readonly<Record<Exclude<Symbology, 'upcEanExtension'>, string>> = {
+const REQUESTED: Readonly<Record<Exclude<Symbology, 'upcEanExtension'>, ReadInputBarcodeFormat>> = {
   aztec: 'Aztec',
   codabar: 'Codabar',
   code39: 'Code39',
@@ -102,7 +104,7 @@ const EAN_UPC = ['ean8', 'ean13', 'upcA', 'upcE'] as const;
 /** What to ask of the decoder so that it looks for the allowed symbologies and no others. */
 export function formatQueryFor(allowed: readonly Symbology[]): FormatQuery {
   const symbologies = allowedSymbologies(allowed);
-  const formats = new Set<string>();
+  const formats = new Set<ReadInputBarcodeFormat>();
   for (const symbology of symbologies) {
     if (symbology !== 'upcEanExtension') formats.add(REQUESTED[symbology]);
   }

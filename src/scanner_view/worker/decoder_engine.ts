@@ -4,9 +4,9 @@ import {
   type ReadResult,
   type ReaderOptions,
 } from 'zxing-wasm/reader';
-import type { DecodedCode } from './decoder_messages';
-import type { Rect } from './scan_window';
-import type { FormatQuery } from './symbologies';
+import type { DecodedCode } from '../shared/decoder_messages';
+import type { Rect } from '../shared/scan_window';
+import type { FormatQuery } from '../shared/symbologies';
 
 /** Where the decoder's WebAssembly module comes from: a URL to fetch, or its bytes. */
 export type DecoderModuleSource = { readonly url: string } | { readonly binary: ArrayBuffer };
@@ -49,7 +49,7 @@ export function loadDecoderModule(source: DecoderModuleSource): Promise<unknown>
 export function readerOptionsFor(query: FormatQuery): ReaderOptions {
   return {
     ...READER_OPTIONS,
-    formats: query.formats as ReaderOptions['formats'],
+    formats: [...query.formats],
     eanAddOnSymbol: query.eanAddOn,
   };
 }
@@ -80,7 +80,8 @@ function textOf(result: ReadResult): string | null {
   return result.text;
 }
 
-function centreIn(result: ReadResult, area: Rect): boolean {
+/** Whether the centre of the code `result` lies within `area`. */
+export function centreIn(result: ReadResult, area: Rect): boolean {
   const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
   const x = (topLeft.x + topRight.x + bottomRight.x + bottomLeft.x) / 4;
   const y = (topLeft.y + topRight.y + bottomRight.y + bottomLeft.y) / 4;

@@ -26,7 +26,6 @@ export interface DecodedCode {
 
 /** What the decoder worker answers. Every request gets exactly one answer, in order. */
 export type DecoderResponse =
-  | { readonly type: 'ready' }
   | { readonly type: 'window-set' }
   | { readonly type: 'started' }
   | { readonly type: 'result'; readonly codes: readonly DecodedCode[] }
