@@ -1,4 +1,4 @@
-import { CameraError, cameraErrorOf } from './camera_error';
+import { CameraError, cameraErrorOf, errorName } from './camera_error';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -38,7 +38,7 @@ export class Camera {
     try {
       stream = await mediaDevices.getUserMedia(constraintsFor(facing));
     } catch (error) {
-      if (!(error instanceof Error) || error.name !== 'OverconstrainedError') {
+      if (errorName(error) !== 'OverconstrainedError') {
         throw cameraErrorOf(error);
       }
       // No camera meets the wishes at all: any camera is better than none.

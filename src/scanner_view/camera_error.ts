@@ -29,10 +29,17 @@ const CODE_OF_DOM_ERROR: Readonly<Record<string, CameraErrorCode>> = {
   OverconstrainedError: 'camera-constraints',
 };
 
+/** The name of a thrown error: a DOMException need not be an `Error` in every engine. */
+export function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+}
+
 /** The camera error for what `getUserMedia` rejected with. */
 export function cameraErrorOf(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
-  const name = error instanceof Error ? error.name : '';
-  const description = error instanceof Error ? error.message || name : String(error);
+  const name = errorName(error);
+  const message =
+    typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : '';
+  const description = message || name || String(error);
   return new CameraError(CODE_OF_DOM_ERROR[name] ?? 'camera-unavailable', description);
 }

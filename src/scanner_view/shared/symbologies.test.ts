@@ -1,45 +1,39 @@
+import { BARCODE_FORMATS } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import { SYMBOLOGIES, formatQueryFor, symbologyOfFormat } from './symbologies';
 
 describe('symbologyOfFormat', () => {
-  it.each([
-    ['QRCode', 'qrcode'],
-    ['Aztec', 'aztec'],
-    ['AztecRune', 'aztec'],
-    ['Codabar', 'codabar'],
-    ['Code39', 'code39'],
-    ['Code39Ext', 'code39'],
-    ['Code32', 'code39'],
-    ['Code93', 'code93'],
-    ['Code128', 'code128'],
-    ['DataMatrix', 'dataMatrix'],
-    ['EAN8', 'ean8'],
-    ['EAN13', 'ean13'],
-    ['ITF', 'itf'],
-    ['MaxiCode', 'maxiCode'],
-    ['PDF417', 'pdf417'],
-    ['DataBarOmni', 'rss14'],
-    ['DataBarStk', 'rss14'],
-    ['DataBarExp', 'rssExpanded'],
-    ['DataBarExpStk', 'rssExpanded'],
-    ['UPCA', 'upcA'],
-    ['UPCE', 'upcE'],
-  ])('accepts %s as %s', (format, symbology) => {
-    expect(symbologyOfFormat(format)).toBe(symbology);
+  it('rejects exactly the formats of the decoder that are not among the accepted symbologies', () => {
+    const rejected = BARCODE_FORMATS.filter((format) => symbologyOfFormat(format) === undefined);
+    expect(rejected.sort()).toEqual(
+      [
+        'DataBarLtd',
+        'DXFilmEdge',
+        'EAN2',
+        'EAN5',
+        'EANUPC',
+        'MicroPDF417',
+        'MicroQRCode',
+        'OtherBarcode',
+        'RMQRCode',
+        'Telepen',
+        'TelepenAlpha',
+        'TelepenNumeric',
+      ].sort(),
+    );
   });
 
-  it.each([
-    'MicroQRCode',
-    'RMQRCode',
-    'DataBarLtd',
-    'DXFilmEdge',
-    'MicroPDF417',
-    'Telepen',
-    'None',
-    '',
-  ])('rejects %s', (format) => {
-    expect(symbologyOfFormat(format)).toBeUndefined();
+  it('has a format of the decoder for every accepted symbology but the add-on', () => {
+    const reached = new Set(BARCODE_FORMATS.map(symbologyOfFormat));
+    expect(SYMBOLOGIES.filter((symbology) => !reached.has(symbology))).toEqual(['upcEanExtension']);
   });
+
+  it.each(['None', '', 'qrcode', 'QR Code'])(
+    'rejects %j, which the decoder never reports',
+    (format) => {
+      expect(symbologyOfFormat(format)).toBeUndefined();
+    },
+  );
 });
 
 describe('formatQueryFor', () => {
