@@ -29,29 +29,40 @@ describe('camera and decoder failures', () => {
       name: 'permission refused',
       prepare: (page: Page) => failCamera(page, 'NotAllowedError'),
       code: 'permission-denied',
+      notice: 'Camera access is off for this app.',
     },
     {
       name: 'no camera',
       prepare: (page: Page) => failCamera(page, 'NotFoundError'),
       code: 'no-camera',
+      notice: 'No camera found.',
     },
     {
       name: 'camera busy',
       prepare: (page: Page) => failCamera(page, 'NotReadableError'),
       code: 'camera-busy',
+      notice: 'The camera is in use by another app.',
     },
     {
       name: 'no camera meets any wish',
       prepare: (page: Page) => failCamera(page, 'OverconstrainedError'),
       code: 'camera-constraints',
+      notice: 'The camera could not start.',
     },
-    { name: 'worker does not load', prepare: breakWorker, code: 'decoder-unavailable' },
+    {
+      name: 'worker does not load',
+      prepare: breakWorker,
+      code: 'decoder-unavailable',
+      notice: 'The scanner could not start.',
+    },
     {
       name: 'WebAssembly does not load',
       prepare: (page: Page) => page.route('**/*.wasm', (route) => route.abort()),
       code: 'decoder-unavailable',
+      notice: 'The scanner could not start.',
     },
-  ])('$name: an uncaught $code, the scanner stays open, back works', async ({ prepare, code }) => {
+  ])('$name: one uncaught $code, a notice, the camera off, back works', async (failure) => {
+    const { prepare, code, notice } = failure;
     const app = await openApp(browser(), appUrl, {
       prepare: async (page) => {
         await instrument(page);
@@ -64,12 +75,14 @@ describe('camera and decoder failures', () => {
       .toContain(`CameraError: ${code}`);
     await app.page.waitForTimeout(500);
     expect(await scannerScreen(app.page).count()).toBe(1);
-    expect(await scannerView(app.page).locator('p[role="status"]').count()).toBe(1);
-    await goBack(app);
-    expect(app.logLines).toEqual([]);
+    await expect(scannerView(app.page).getByRole('status').innerText()).resolves.toContain(notice);
+    // Nothing reads the camera any more, so it is off while the notice is shown.
     expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
     const { workersCreated, workersTerminated } = await counts(app.page);
     expect(workersTerminated).toBe(workersCreated);
+    expect(app.errors.filter((error) => error.includes('CameraError'))).toHaveLength(1);
+    await goBack(app);
+    expect(app.logLines).toEqual([]);
     await app.page.context().close();
   });
 

@@ -90,3 +90,19 @@ export async function largeCodeFeed(name: string, code: CodeSpec, size: number):
   const image = await renderCode(code, 1);
   return writeCameraFeed(join(FIXTURES, `${name}.y4m`), LARGE_FEED, [{ image, size, frames: 5 }]);
 }
+
+/** The text of the code that the `laterCode` feed shows after its blank start. */
+export const LATER_CODE_TEXT = 'Quorbel later code';
+
+/**
+ * A camera feed that shows nothing for `blankSeconds` from the moment the camera opens, then a QR
+ * code for two seconds: a code that comes into view only after whatever a test does first.
+ */
+export async function laterCodeFeed(blankSeconds: number): Promise<string> {
+  const fps = 5;
+  const image = await renderCode({ bcid: 'qrcode', text: LATER_CODE_TEXT });
+  return writeCameraFeed(join(FIXTURES, `later_code_${blankSeconds}.y4m`), { ...FEED, fps }, [
+    { frames: blankSeconds * fps },
+    { image, size: 130, frames: 2 * fps },
+  ]);
+}

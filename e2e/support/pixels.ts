@@ -43,3 +43,16 @@ export function clearRunThroughCentre(picture: Picture, grey: number, tolerance 
   while (bottom < picture.height && isGrey(cx, bottom)) bottom++;
   return { left, top, width: right - left, height: bottom - top };
 }
+
+/** The WCAG contrast ratio of two sRGB colours, from 1 to 21. */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const luminance = (colour: Rgb): number => {
+    const [r = 0, g = 0, b = 0] = colour.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}

@@ -13,8 +13,17 @@ interface Pending {
   readonly reject: (error: CameraError) => void;
 }
 
-// Made once: Trusted Types allow one policy of a name per page.
-let decoderWorkerScript: ReturnType<typeof scriptUrlPolicy> | undefined;
+// Made as the app starts, beside its other policies: Trusted Types allow one policy of a name
+// per page, and a script that made one of this name first would stop every scan.
+const decoderWorkerScript = ((): ReturnType<typeof scriptUrlPolicy> => {
+  try {
+    return scriptUrlPolicy(TRUSTED_TYPES_POLICIES.decoderWorker, decoderWorkerUrl);
+  } catch (error) {
+    return () => {
+      throw error;
+    };
+  }
+})();
 
 let prepared: Promise<unknown> | undefined;
 
@@ -40,10 +49,6 @@ export class DecoderClient {
   constructor() {
     let worker: Worker;
     try {
-      decoderWorkerScript ??= scriptUrlPolicy(
-        TRUSTED_TYPES_POLICIES.decoderWorker,
-        decoderWorkerUrl,
-      );
       // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
       worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
     } catch (error) {

@@ -1,125 +1,143 @@
-import { Camera, type CameraFacing } from './camera';
-import { CameraError, cameraErrorOf } from './camera_error';
-import { DecoderClient } from './decoder_client';
+import type { CameraFacing } from './camera';
+import { cameraErrorOf, type CameraError } from './camera_error';
+import { DecoderSupervisor } from './decoder_supervisor';
 import { FrameLoop } from './frame_loop';
+import { LiveCamera } from './live_camera';
+import type { ScannerStatus } from './scanner_status';
 import type { DecodedCode } from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
+import { after } from './timers';
+
+/**
+ * How long the camera and the decoder may take to start before the view says what it waits for.
+ * A phone's back camera gives its first picture within about a second; the decoder's module
+ * comes from the app's own cache.
+ */
+const START_NOTICE_MS = 3000;
 
 export interface ScannerPlatformEvents {
   /** A code read in a camera frame, before any filtering by symbology. */
   readonly onCode: (code: DecodedCode) => void;
   /** The answer to the camera permission request. */
   readonly onPermission: (granted: boolean) => void;
+  /** What the scanner does, whenever that changes. */
+  readonly onStatus: (status: ScannerStatus) => void;
 }
 
 /**
  * The platform side of the scanner view: the camera shown in the view's video element, and the
- * decoder worker that reads its frames. It starts the camera as soon as it exists, and releases
- * the camera, the frame loop and the worker when `session` is aborted.
+ * decoder that reads its frames. It starts the camera as soon as it exists and releases the
+ * camera, the frame loop, the decoder and every timer and listener when `session` aborts, or
+ * as soon as scanning fails for good.
  */
 export class ScannerPlatform {
-  readonly #camera = new Camera();
-  readonly #decoder = new DecoderClient();
+  readonly #running = new AbortController();
+  readonly #signal: AbortSignal;
+  readonly #camera: LiveCamera;
+  readonly #decoder: DecoderSupervisor;
   readonly #loop: FrameLoop;
-  readonly #cameraStarted: Promise<MediaStream>;
-  #restarting = false;
+  #decoderReady = false;
+  #slow = false;
+  #permissionPrompt = false;
+  #failure: CameraError | undefined;
+  #published = '';
 
   constructor(
     private readonly video: HTMLVideoElement,
-    private readonly facing: CameraFacing,
+    facing: CameraFacing,
     private readonly events: ScannerPlatformEvents,
-    private readonly session: AbortSignal,
+    session: AbortSignal,
   ) {
+    this.#signal = AbortSignal.any([session, this.#running.signal]);
+    this.#decoder = new DecoderSupervisor(this.#signal);
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
-    this.#cameraStarted = this.#startCamera();
-    // Failures surface through startScan; this keeps an early one from going unhandled here.
-    this.#cameraStarted.catch(() => undefined);
-    session.addEventListener('abort', () => this.#release(), { once: true });
+    this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
+    this.#camera = new LiveCamera(video, facing, this.#signal, {
+      onPermission: events.onPermission,
+      onChange: () => this.#publish(),
+      onFailure: (error) => void this.#failWith(error).catch(reportError),
+    });
+    after(START_NOTICE_MS, this.#signal, () => void this.#onSlowStart());
   }
 
-  get #released(): boolean {
-    return this.session.aborted;
-  }
-
-  /** Sets the part of the view whose frames are decoded; never settles once released. */
+  /** Sets the part of the view whose frames are decoded. */
   async setScanWindow(window: ScanWindow): Promise<void> {
     try {
       await this.#decoder.setWindow(window);
     } catch (error) {
-      if (this.#released) return never();
-      throw error;
+      return this.#failWith(error);
     }
   }
 
   /**
-   * Starts reading the camera's frames for what the query asks. Rejects with a
-   * `CameraError` when the camera or the decoder fails; never settles once released.
+   * Starts reading the camera's frames for what the query asks. Rejects with a `CameraError`
+   * when the camera or the decoder fails; never settles once released.
    */
   async startScan(query: FormatQuery): Promise<void> {
+    const decoderStarted = this.#decoder.start(query).then(() => {
+      this.#decoderReady = true;
+      this.#publish();
+    });
     try {
-      await Promise.all([this.#cameraStarted, this.#decoder.start(query)]);
+      await Promise.all([this.#camera.started, decoderStarted]);
     } catch (error) {
-      if (this.#released) return never();
-      throw error instanceof CameraError ? error : cameraErrorOf(error);
+      return this.#failWith(error);
     }
-    if (!this.#released) this.#loop.start();
+    if (!this.#signal.aborted) this.#loop.start();
   }
 
-  /**
-   * Gets the camera again if it stopped giving pictures while scanning, as a phone may end or
-   * mute the camera of a page in the background; the permission is already there.
-   */
+  /** Gets the camera back if it stopped giving pictures, as it may while the page was hidden. */
   resume(): void {
-    if (this.#released || !this.#loop.running) return;
-    if (this.#restarting || !this.#camera.stale) return;
-    this.#restarting = true;
-    this.#camera.start(this.facing).then(
-      (stream) => {
-        this.#restarting = false;
-        if (!this.#released) this.#show(stream);
-      },
-      (error: unknown) => {
-        this.#restarting = false;
-        if (!this.#released) reportError(cameraErrorOf(error));
-      },
-    );
+    this.#camera.resume();
   }
 
-  #release(): void {
-    this.#loop.stop();
-    this.#camera.stop();
-    this.#decoder.dispose();
-    this.video.srcObject = null;
+  // The first failure is the caller's to raise; nothing after it, or after the release, is.
+  #failWith(error: unknown): Promise<never> {
+    if (this.#signal.aborted) return never();
+    this.#failure = cameraErrorOf(error);
+    this.#running.abort();
+    this.#publish();
+    return Promise.reject(this.#failure);
   }
 
-  async #startCamera(): Promise<MediaStream> {
-    let stream: MediaStream;
-    try {
-      stream = await this.#camera.start(this.facing);
-    } catch (error) {
-      const cameraError = cameraErrorOf(error);
-      if (!this.#released && cameraError.code === 'permission-denied') {
-        this.events.onPermission(false);
-      }
-      throw cameraError;
+  async #onSlowStart(): Promise<void> {
+    if (this.#camera.ready && this.#decoderReady) return;
+    if (!this.#camera.ready) this.#permissionPrompt = await cameraPermissionAsked();
+    this.#slow = true;
+    this.#publish();
+  }
+
+  #status(): ScannerStatus {
+    if (this.#failure) return { kind: 'failed', error: this.#failure };
+    const lost = this.#camera.lost;
+    if (lost) return { kind: 'camera-lost', error: lost.error };
+    if (this.#slow && !this.#camera.ready) {
+      return { kind: 'waiting', part: this.#permissionPrompt ? 'camera-permission' : 'camera' };
     }
-    this.events.onPermission(true);
-    this.#show(stream);
-    return stream;
+    if (this.#slow && !this.#decoderReady) return { kind: 'waiting', part: 'decoder' };
+    return { kind: 'running' };
   }
 
-  #show(stream: MediaStream): void {
-    this.video.srcObject = stream;
-    // play() rejects when the element leaves the page before playback starts; the loop
-    // simply sees no frames then.
-    this.video.play().catch(() => undefined);
+  #publish(): void {
+    if (this.#signal.aborted && !this.#failure) return;
+    const status = this.#status();
+    const key = statusKey(status);
+    if (key === this.#published) return;
+    this.#published = key;
+    this.events.onStatus(status);
   }
 
   async #decodeFrame(): Promise<void> {
-    if (this.#released || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
-    const frame = await createImageBitmap(this.video);
-    if (this.#released) {
+    if (this.#signal.aborted || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    let frame: ImageBitmap;
+    try {
+      frame = await createImageBitmap(this.video);
+    } catch {
+      // The picture went away in between, as when the camera is lost: no frame to read.
+      return;
+    }
+    if (this.#signal.aborted) {
       frame.close();
       return;
     }
@@ -127,16 +145,37 @@ export class ScannerPlatform {
     try {
       codes = await this.#decoder.decode(frame);
     } catch (error) {
-      if (this.#released) return;
-      throw error;
+      return this.#failWith(error);
     }
-    if (this.#released) return;
+    if (this.#signal.aborted) return;
     for (const code of codes) this.events.onCode(code);
+  }
+}
+
+function statusKey(status: ScannerStatus): string {
+  switch (status.kind) {
+    case 'running':
+      return status.kind;
+    case 'waiting':
+      return `${status.kind} ${status.part}`;
+    case 'camera-lost':
+    case 'failed':
+      return `${status.kind} ${status.error?.code ?? ''}`;
+  }
+}
+
+/** Whether the browser is asking the user for the camera right now, as far as it tells. */
+async function cameraPermissionAsked(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state === 'prompt';
+  } catch {
+    return false;
   }
 }
 
 // What a request answers once the platform is released: nothing, so that leaving the scanner
 // raises no camera error.
-function never(): Promise<void> {
-  return new Promise<void>(() => undefined);
+function never(): Promise<never> {
+  return new Promise<never>(() => undefined);
 }

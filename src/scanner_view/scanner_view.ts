@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera';
-import { noticeFor } from './camera_notice';
+import { noticeFor, type Notice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
 import { paintOverlay } from './overlay/overlay_painter';
 import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay';
@@ -62,16 +62,26 @@ export class ScannerView extends LitElement {
     .notice {
       position: absolute;
       inset: 0;
-      margin: 0;
       display: flex;
       align-items: center;
       justify-content: center;
       padding: 24px;
+      pointer-events: none;
+    }
+    /* Its own backdrop keeps the text readable over any picture, a white one included. */
+    .notice-box {
+      max-width: 320px;
+      padding: 12px 16px;
+      border-radius: 12px;
+      background: rgba(0, 0, 0, 0.8);
       color: #fff;
       font:
         14px/20px Roboto,
         sans-serif;
       text-align: center;
+    }
+    .notice-box p {
+      margin: 0;
     }
   `;
 
@@ -85,8 +95,8 @@ export class ScannerView extends LitElement {
   declare symbologies: readonly Symbology[];
   /** Called once the camera part exists, with the controller bound to this view. */
   declare onCreated: ((controller: ScannerController) => void) | undefined;
-  /** Said in place of the picture when there is no picture to show. */
-  declare notice: string;
+  /** Said over the picture while the scanner waits, has lost its camera, or cannot scan. */
+  declare notice: Notice | undefined;
 
   #platform: ScannerPlatform | undefined;
   // One per camera part: aborting it releases the camera, the worker, the frame loop and every
@@ -100,7 +110,7 @@ export class ScannerView extends LitElement {
     this.facing = 'back';
     this.symbologies = [];
     this.onCreated = undefined;
-    this.notice = '';
+    this.notice = undefined;
   }
 
   override render() {
@@ -108,7 +118,16 @@ export class ScannerView extends LitElement {
     return html`<div class="camera" role="img" aria-label="Camera view for scanning a code">
         <video muted playsinline disablepictureinpicture></video><canvas></canvas>
       </div>
-      ${this.notice ? html`<p class="notice" role="status">${this.notice}</p>` : nothing}`;
+      <div class="notice" role="status">${this.#renderNotice()}</div>`;
+  }
+
+  #renderNotice() {
+    const { notice } = this;
+    if (!notice) return nothing;
+    return html`<div class="notice-box">
+      <p>${notice.title}</p>
+      ${notice.hint ? html`<p>${notice.hint}</p>` : nothing}
+    </div>`;
   }
 
   override connectedCallback(): void {
@@ -153,8 +172,11 @@ export class ScannerView extends LitElement {
           const mapped = mapDecodedCode(code, allowed);
           if (mapped) results.add({ text: mapped.text });
         },
-        // The view has nothing to do with the answer: a refusal shows as no picture.
+        // The view has nothing to do with the answer: a refusal shows as its notice.
         onPermission: () => undefined,
+        onStatus: (status) => {
+          this.notice = noticeFor(status);
+        },
       },
       signal,
     );
@@ -178,12 +200,7 @@ export class ScannerView extends LitElement {
 
     this.#paintOverlay();
     // Nobody awaits this: a camera error goes on to the page's report of uncaught errors.
-    void this.#sendScanWindow()
-      ?.then(() => platform.startScan(query))
-      .catch((error: unknown) => {
-        if (!signal.aborted) this.notice = noticeFor(error);
-        throw error;
-      });
+    void this.#sendScanWindow()?.then(() => platform.startScan(query));
     this.onCreated?.(new ScannerController(results));
   }
 

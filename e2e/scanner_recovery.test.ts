@@ -1,0 +1,292 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import {
+  cameraLive,
+  cameraTrackStates,
+  goBack,
+  openApp,
+  openScanner,
+  scanButton,
+  scannerScreen,
+  scannerView,
+  until,
+  type OpenedApp,
+} from './support/app_page';
+import {
+  controlCamera,
+  endDecoderWorker,
+  holdRequests,
+  inDecoderWorker,
+  keepWorkers,
+  loseCamera,
+  releaseCamera,
+  serveFailingWorker,
+  setCameraFaults,
+  type CameraFaults,
+} from './support/faults';
+import {
+  FEED_TEXTS,
+  LATER_CODE_TEXT,
+  greyFeed,
+  laterCodeFeed,
+  twoCodesFeed,
+} from './support/feeds';
+import { counts, instrument } from './support/instrument';
+import { contrastRatio, screenshot, type Rgb } from './support/pixels';
+import { browserForSuite } from './support/suite_browser';
+
+const appUrl = inject('appUrl');
+
+function notice(app: OpenedApp): Promise<string> {
+  return scannerView(app.page).getByRole('status').innerText();
+}
+
+async function openWith(
+  browser: () => import('playwright-core').Browser,
+  prepare: (page: Page) => Promise<void>,
+) {
+  return openApp(browser(), appUrl, {
+    prepare: async (page) => {
+      await instrument(page);
+      await prepare(page);
+    },
+  });
+}
+
+async function decoding(app: OpenedApp): Promise<void> {
+  await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(2);
+}
+
+describe('a decoder that fails while scanning', () => {
+  // The code comes into view six seconds after the camera opens, well after the fault.
+  const browser = browserForSuite(() => laterCodeFeed(6));
+
+  it.each([
+    // Ending it from outside is one more termination on top of the app's own.
+    { name: 'ended by the system', prepare: keepWorkers, fault: endDecoderWorker, ended: 1 },
+    {
+      name: 'that closes itself',
+      fault: (page: Page) => inDecoderWorker(page, () => self.close()),
+    },
+    {
+      name: 'that stops answering',
+      fault: (page: Page) =>
+        inDecoderWorker(page, () => {
+          setTimeout(() => {
+            for (;;);
+          });
+        }),
+    },
+    { name: 'that fails every frame', prepare: (page: Page) => serveFailingWorker(page, 1) },
+  ])('$name is replaced unseen, and a code that comes into view later is read', async (test) => {
+    const app = await openWith(browser, async (page) => test.prepare?.(page));
+    await openScanner(app);
+    await decoding(app);
+    await test.fault?.(app.page);
+    await until(() => app.logLines.length > 0, 30_000, 'the code after the fault');
+    expect(app.logLines).toEqual([LATER_CODE_TEXT]);
+    expect(app.errors).toEqual([]);
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    const { workersCreated, workersTerminated } = await counts(app.page);
+    expect(workersCreated).toBe(2);
+    expect(workersTerminated).toBe(2 + (test.ended ?? 0));
+    await app.page.context().close();
+  });
+
+  it('that cannot be mended says so once, turns the camera off, and back works', async () => {
+    const app = await openWith(browser, (page) => serveFailingWorker(page));
+    await openScanner(app);
+    await expect
+      .poll(() => notice(app), { timeout: 20_000 })
+      .toContain('The scanner stopped working.');
+    const failures = app.errors.filter((error) => error.includes('CameraError'));
+    expect(failures).toEqual([expect.stringContaining('CameraError: decoder-failed')]);
+    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+    const { workersCreated, workersTerminated } = await counts(app.page);
+    expect(workersCreated).toBeGreaterThan(1);
+    expect(workersTerminated).toBe(workersCreated);
+    await app.page.waitForTimeout(1000);
+    expect(app.errors).toHaveLength(failures.length);
+    await goBack(app);
+    expect(app.logLines).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+describe('a camera lost while the page is visible', () => {
+  const browser = browserForSuite(() => laterCodeFeed(6));
+
+  it.each([
+    {
+      how: 'ended',
+      meanwhile: { refusals: 2 },
+      says: 'Close the other app that is using the camera.',
+    },
+    {
+      how: 'mute',
+      meanwhile: { held: true },
+      says: 'Scanning goes on as soon as the camera is back.',
+    },
+  ] as const)(
+    'that $how is got back, and the screen says so until it is',
+    async ({
+      how,
+      meanwhile,
+      says,
+    }: {
+      how: 'ended' | 'mute';
+      meanwhile: CameraFaults;
+      says: string;
+    }) => {
+      const app = await openWith(browser, (page) => controlCamera(page));
+      await openScanner(app);
+      await decoding(app);
+      await setCameraFaults(app.page, meanwhile);
+      await loseCamera(app.page, how);
+      await expect
+        .poll(() => notice(app), { timeout: 10_000 })
+        .toContain('The camera is not available.');
+      expect(await notice(app)).toContain(says);
+      await releaseCamera(app.page);
+      await expect.poll(() => cameraTrackStates(app.page), { timeout: 15_000 }).toContain('live');
+      await expect.poll(() => notice(app), { timeout: 10_000 }).toBe('');
+      await until(() => app.logLines.length > 0, 30_000, 'the code on the camera got back');
+      expect(app.logLines).toEqual([LATER_CODE_TEXT]);
+      expect(app.errors).toEqual([]);
+      await scannerScreen(app.page).waitFor({ state: 'detached' });
+      expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+      await app.page.context().close();
+    },
+  );
+
+  it('that comes back at once says nothing', async () => {
+    const app = await openWith(browser, (page) => controlCamera(page));
+    await openScanner(app);
+    await decoding(app);
+    await app.page.evaluate(() => {
+      const status = document
+        .querySelector('my-app')
+        ?.shadowRoot?.querySelector('scanner-screen')
+        ?.shadowRoot?.querySelector('scanner-view')
+        ?.shadowRoot?.querySelector('[role="status"]');
+      const said: string[] = [];
+      Object.assign(window, { __said: said });
+      if (status)
+        new MutationObserver(() => said.push(status.textContent ?? '')).observe(status, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+    });
+    await loseCamera(app.page, 'ended');
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended', 'live']);
+    await app.page.waitForTimeout(1500);
+    expect(
+      await app.page.evaluate(() =>
+        (window as unknown as { __said: string[] }).__said.join('').trim(),
+      ),
+    ).toBe('');
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+describe('a start that hangs', () => {
+  const browser = browserForSuite(() => twoCodesFeed());
+
+  it.each([
+    { permission: 'granted', says: 'Waiting for the camera.' },
+    { permission: 'prompt', says: 'Waiting for camera access.' },
+  ] as const)(
+    'with the camera permission $permission says "$says", and goes on when the camera comes',
+    async ({ permission, says }) => {
+      const app = await openWith(browser, (page) =>
+        controlCamera(page, { held: true }, permission),
+      );
+      await scanButton(app.page).click();
+      await scannerScreen(app.page).waitFor();
+      expect(await notice(app)).toBe('');
+      await expect.poll(() => notice(app), { timeout: 10_000 }).toContain(says);
+      await releaseCamera(app.page);
+      await until(() => app.logLines.length > 0, 15_000, 'the code once the camera came');
+      expect(FEED_TEXTS).toContain(app.logLines[0]);
+      expect(app.errors).toEqual([]);
+      await app.page.context().close();
+    },
+  );
+
+  it('on the decoder module says so over the live picture, and reads once it has come', async () => {
+    let release = async (): Promise<void> => undefined;
+    const app = await openWith(browser, async (page) => {
+      release = await holdRequests(page, '**/*.wasm');
+    });
+    await scanButton(app.page).click();
+    await cameraLive(app.page);
+    await expect
+      .poll(() => notice(app), { timeout: 10_000 })
+      .toContain('Getting the scanner ready.');
+    await release();
+    await until(() => app.logLines.length > 0, 15_000, 'the code once the decoder came');
+    expect(FEED_TEXTS).toContain(app.logLines[0]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it('releases a camera that arrives after back, however late', async () => {
+    const app = await openWith(browser, (page) => controlCamera(page, { held: true }));
+    await scanButton(app.page).click();
+    await expect.poll(() => notice(app), { timeout: 10_000 }).toContain('Waiting for the camera.');
+    await goBack(app);
+    await releaseCamera(app.page);
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended']);
+    const { workersCreated, workersTerminated } = await counts(app.page);
+    expect(workersTerminated).toBe(workersCreated);
+    expect(app.logLines).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+/** The notice's backdrop (its commonest colour) and the colour of its text that stands out most. */
+async function noticeColours(page: Page): Promise<{ backdrop: Rgb; text: Rgb }> {
+  const box = await scannerView(page).locator('.notice-box').boundingBox();
+  if (!box) throw new Error('No notice is shown.');
+  const picture = await screenshot(page);
+  const seen = new Map<string, { colour: Rgb; count: number }>();
+  for (let y = Math.ceil(box.y); y < box.y + box.height; y++) {
+    for (let x = Math.ceil(box.x); x < box.x + box.width; x++) {
+      const colour = picture.at(x, y);
+      const entry = seen.get(colour.join()) ?? { colour, count: 0 };
+      entry.count += 1;
+      seen.set(colour.join(), entry);
+    }
+  }
+  const colours = [...seen.values()];
+  const backdrop = colours.reduce((a, b) => (b.count > a.count ? b : a)).colour;
+  const text = colours.reduce((a, b) =>
+    contrastRatio(b.colour, backdrop) > contrastRatio(a.colour, backdrop) ? b : a,
+  ).colour;
+  return { backdrop, text };
+}
+
+describe.each([
+  { picture: 'white', luma: 235 },
+  { picture: 'grey', luma: 128 },
+  { picture: 'black', luma: 16 },
+])('a notice over a $picture camera picture', ({ luma }) => {
+  const browser = browserForSuite(() => greyFeed(luma));
+
+  it('is readable: its text keeps the AA contrast of 4.5:1 to its backdrop', async () => {
+    const app = await openWith(browser, async (page) => {
+      await holdRequests(page, '**/*.wasm');
+    });
+    await scanButton(app.page).click();
+    await cameraLive(app.page);
+    await expect
+      .poll(() => notice(app), { timeout: 10_000 })
+      .toContain('Getting the scanner ready.');
+    const { backdrop, text } = await noticeColours(app.page);
+    expect(contrastRatio(text, backdrop)).toBeGreaterThanOrEqual(4.5);
+    await app.page.context().close();
+  });
+});

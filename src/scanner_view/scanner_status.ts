@@ -1,0 +1,14 @@
+import type { CameraError } from './camera_error';
+
+/** What the scanner waits for when its start takes longer than a start should. */
+export type AwaitedPart = 'camera-permission' | 'camera' | 'decoder';
+
+/** What the scanner is doing, for what the view says on the screen. */
+export type ScannerStatus =
+  /** Starting, or scanning as it should: nothing to say. */
+  | { readonly kind: 'running' }
+  | { readonly kind: 'waiting'; readonly part: AwaitedPart }
+  /** The camera stopped giving pictures while scanning; it is being got back. */
+  | { readonly kind: 'camera-lost'; readonly error: CameraError | undefined }
+  /** Scanning cannot go on: the camera is off and nothing is read. */
+  | { readonly kind: 'failed'; readonly error: CameraError };
