@@ -91,6 +91,32 @@ describe('the locked-down app', () => {
     }
   });
 
+  it('keeps its policy names from a script of the page, and scans as before', async () => {
+    const app = await openApp(browser, appUrl);
+    // A script that runs after the app has started tries to take the decoder worker's name.
+    const taken = await app.page.evaluate(() => {
+      const factory = (
+        window as unknown as {
+          trustedTypes: { createPolicy(name: string, rules: object): unknown };
+        }
+      ).trustedTypes;
+      try {
+        factory.createPolicy('quorbel-decoder-worker', { createScriptURL: (url: string) => url });
+        return 'taken';
+      } catch (error) {
+        return error instanceof TypeError ? 'refused' : String(error);
+      }
+    });
+    expect(taken).toBe('refused');
+    expect(FEED_TEXTS).toContain(await scan(app));
+    // The browser's console reports the refused attempt, once for each policy; nothing else.
+    expect(app.errors).toEqual([
+      expect.stringContaining("TrustedTypePolicy named 'quorbel-decoder-worker'"),
+      expect.stringContaining("TrustedTypePolicy named 'quorbel-decoder-worker'"),
+    ]);
+    await app.page.context().close();
+  });
+
   it('grants the camera to its own origin only and refuses markup from strings', async () => {
     const app = await openApp(browser, appUrl);
     const checks = await app.page.evaluate(() => {
