@@ -1,4 +1,4 @@
-import type { CameraFacing } from './camera';
+import type { CameraFacing } from './camera_constraints';
 import { cameraErrorOf, type CameraError } from './camera_error';
 import { DecoderSupervisor } from './decoder_supervisor';
 import { FrameLoop } from './frame_loop';

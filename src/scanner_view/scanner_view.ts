@@ -1,5 +1,5 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
-import type { CameraFacing } from './camera';
+import type { CameraFacing } from './camera_constraints';
 import { noticeFor, type Notice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
 import { paintOverlay } from './overlay/overlay_painter';
