@@ -25,8 +25,9 @@ const REPLACEMENT_DELAYS_MS = [0, 1000, 4000];
 const REPLACEMENT_START_TIMEOUT_MS = 10_000;
 
 /**
- * The scanner's decoder: one worker at a time, replaced when it dies, hangs or fails frame after
- * frame, with the scan window and the query given again. Released when `session` aborts.
+ * The scanner's decoder: one worker at a time, `first` to begin with, replaced when it dies,
+ * hangs or fails frame after frame, with the scan window and the query given again. Released
+ * when `session` aborts.
  */
 export class DecoderSupervisor {
   #client: DecoderClient;
@@ -39,8 +40,9 @@ export class DecoderSupervisor {
   constructor(
     private readonly session: AbortSignal,
     private readonly makeClient: () => DecoderClient = () => new DecoderClient(),
+    first: DecoderClient = makeClient(),
   ) {
-    this.#client = makeClient();
+    this.#client = first;
     session.addEventListener('abort', () => this.#client.dispose(), { once: true });
   }
 

@@ -1,5 +1,7 @@
 import type { CameraFacing } from './camera_constraints';
 import { cameraErrorOf, type CameraError } from './camera_error';
+import { DecoderClient } from './decoder_client';
+import { decoderReserve } from './decoder_reserve';
 import { DecoderSupervisor } from './decoder_supervisor';
 import { FrameLoop } from './frame_loop';
 import { LiveCamera } from './live_camera';
@@ -50,7 +52,13 @@ export class ScannerPlatform {
     session: AbortSignal,
   ) {
     this.#signal = AbortSignal.any([session, this.#running.signal]);
-    this.#decoder = new DecoderSupervisor(this.#signal);
+    this.#decoder = new DecoderSupervisor(
+      this.#signal,
+      () => new DecoderClient(),
+      decoderReserve.take(),
+    );
+    // The next scanner gets a worker made while the home screen is shown again.
+    session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
     this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
     this.#camera = new LiveCamera(video, facing, this.#signal, {
