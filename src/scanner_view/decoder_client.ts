@@ -2,7 +2,12 @@ import { scriptUrlPolicy } from '../security/script_url_policy';
 import { TRUSTED_TYPES_POLICIES } from '../security/trusted_types_policies';
 import { CameraError } from './camera_error';
 import decoderWorkerUrl from './worker/decoder_worker.ts?worker&url';
-import type { DecodedCode, DecoderRequest, DecoderResponse } from './shared/decoder_messages';
+import type {
+  CameraFrame,
+  DecodedCode,
+  DecoderRequest,
+  DecoderResponse,
+} from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
 
@@ -34,7 +39,10 @@ export class DecoderClient {
     let worker: Worker;
     try {
       // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
-      worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
+      worker = new Worker(decoderWorkerScript() as string, {
+        type: 'module',
+        name: (globalThis as unknown as { __wname?: string }).__wname ?? 'decoder',
+      });
     } catch (error) {
       // No worker at all (a policy refused it, or the browser has none): the view's requests
       // fail with a camera error instead of the view failing to appear.
@@ -72,8 +80,8 @@ export class DecoderClient {
     await this.#request({ type: 'start', query }, 'started');
   }
 
-  /** Decodes one frame, handing the bitmap over to the worker. */
-  async decode(frame: ImageBitmap): Promise<readonly DecodedCode[]> {
+  /** Decodes one frame, handing it over to the worker. */
+  async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
     const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
     return response.type === 'result' ? response.codes : [];
   }

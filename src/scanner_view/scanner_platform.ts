@@ -6,7 +6,8 @@ import { DecoderSupervisor } from './decoder_supervisor';
 import { FrameLoop } from './frame_loop';
 import { LiveCamera } from './live_camera';
 import type { ScannerStatus } from './scanner_status';
-import type { DecodedCode } from './shared/decoder_messages';
+import { grabFrame } from './frame_grab';
+import type { CameraFrame, DecodedCode } from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
 import { after } from './timers';
@@ -138,9 +139,9 @@ export class ScannerPlatform {
 
   async #decodeFrame(): Promise<void> {
     if (this.#signal.aborted || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
-    let frame: ImageBitmap;
+    let frame: CameraFrame;
     try {
-      frame = await createImageBitmap(this.video);
+      frame = await grabFrame(this.video);
     } catch {
       // The picture went away in between, as when the camera is lost: no frame to read.
       return;
