@@ -72,9 +72,11 @@ describe('accessibility', () => {
   });
 
   it('works with the keyboard alone and gives the focus back to "Scan QR"', async () => {
-    const app = await openApp(browser(), appUrl);
-    // Without its decoder the scanner stays open although a code is in view.
-    await app.page.route('**/*.wasm', (route) => route.abort());
+    // Without its decoder the scanner stays open although a code is in view. The decoder is
+    // cut off before the app loads: the home screen prepares it at its first idle moment.
+    const app = await openApp(browser(), appUrl, {
+      prepare: (page) => page.route('**/*.wasm', (route) => route.abort()),
+    });
     await app.page.keyboard.press('Tab');
     expect(await focused(app.page)).toBe('md-elevated-button Scan QR');
 
