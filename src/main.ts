@@ -89,6 +89,9 @@ export class MyHomePage extends LitElement {
       ${typeScale('headline-small')}
       white-space: pre-wrap;
       overflow-wrap: anywhere;
+      /* What cannot wrap, a grapheme cluster wider than the column, scrolls inside the text;
+         being a focus stop, the text scrolls with the keyboard too. */
+      overflow-x: auto;
       user-select: text;
       -webkit-user-select: text;
     }
@@ -105,7 +108,7 @@ export class MyHomePage extends LitElement {
   override render() {
     const hasCode = this.scannedCode !== '';
     const code = hasCode
-      ? html`<p class="code" @copy=${copyExactly}>${this.scannedCode}</p>`
+      ? html`<p class="code" tabindex="0" @copy=${copyExactly}>${this.scannedCode}</p>`
       : null;
     return html`<div class="safe-area" @pointerdown=${this.#onPointerDown}>
       <div class="scroll">
