@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera';
-import { noticeFor } from './camera_notice';
+import { noticeFor, type CameraNotice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
 import { paintOverlay } from './overlay/overlay_painter';
 import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay';
@@ -62,16 +62,24 @@ export class ScannerView extends LitElement {
     .notice {
       position: absolute;
       inset: 0;
-      margin: 0;
       display: flex;
+      flex-direction: column;
       align-items: center;
       justify-content: center;
+      gap: 8px;
       padding: 24px;
       color: #fff;
       font:
         14px/20px Roboto,
         sans-serif;
       text-align: center;
+    }
+    .notice p {
+      margin: 0;
+      max-width: 40em;
+    }
+    .notice .problem {
+      font-weight: 500;
     }
   `;
 
@@ -86,7 +94,7 @@ export class ScannerView extends LitElement {
   /** Called once the camera part exists, with the controller bound to this view. */
   declare onCreated: ((controller: ScannerController) => void) | undefined;
   /** Said in place of the picture when there is no picture to show. */
-  declare notice: string;
+  declare notice: CameraNotice | undefined;
 
   #platform: ScannerPlatform | undefined;
   // One per camera part: aborting it releases the camera, the worker, the frame loop and every
@@ -100,7 +108,7 @@ export class ScannerView extends LitElement {
     this.facing = 'back';
     this.symbologies = [];
     this.onCreated = undefined;
-    this.notice = '';
+    this.notice = undefined;
   }
 
   override render() {
@@ -108,7 +116,7 @@ export class ScannerView extends LitElement {
     return html`<div class="camera" role="img" aria-label="Camera view for scanning a code">
         <video muted playsinline disablepictureinpicture></video><canvas></canvas>
       </div>
-      ${this.notice ? html`<p class="notice" role="status">${this.notice}</p>` : nothing}`;
+      <div class="notice" role="status">${this.notice ? noticeLines(this.notice) : nothing}</div>`;
   }
 
   override connectedCallback(): void {
@@ -215,6 +223,13 @@ export class ScannerView extends LitElement {
     const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
     paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);
   }
+}
+
+// The status is there from the start, so that screen readers announce what comes into it, as
+// one status: what is wrong, then what to do.
+function noticeLines({ problem, recovery }: CameraNotice) {
+  return html`<p class="problem">${problem}</p>
+    <p class="recovery">${recovery}</p>`;
 }
 
 function overlayChanged(value: ScanOverlay, old: ScanOverlay | undefined): boolean {
