@@ -160,6 +160,13 @@ describe('offline', () => {
     }
   });
 
+  it('precaches each file once', async () => {
+    const worker = await (await fetch(new URL('sw.js', appUrl))).text();
+    const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+    expect(urls).toContain('manifest.webmanifest');
+    expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
+  });
+
   it('starts and scans with the network off, and stores nothing of the scan', async () => {
     const before = await storedData(app.page);
     await app.page.context().setOffline(true);
