@@ -9,11 +9,7 @@ export interface CameraNotice {
 }
 
 export type NoticeName =
-  | 'camera-blocked'
-  | 'no-camera'
-  | 'camera-busy'
-  | 'camera-failed'
-  | 'scanner-failed';
+  'camera-blocked' | 'no-camera' | 'camera-busy' | 'camera-failed' | 'scanner-failed';
 
 /** Every notice the view can show. */
 export const NOTICES: Readonly<Record<NoticeName, CameraNotice>> = {
