@@ -4,7 +4,7 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lanUrls } from '../config/phone_address_plugin';
 import { until } from './support/app_page';
-import { findChromium } from './support/browser';
+import { display, findChromium } from './support/browser';
 import { readTerminalQr } from './support/terminal_qr';
 import { TERMINAL_THEMES } from './support/terminal_screen';
 
@@ -61,7 +61,7 @@ describe('the phone server', () => {
 
   // Only localhost is ever contacted: the other addresses are the machine's own networks.
   it('serves the app over HTTPS with a certificate of its own and the security headers', async () => {
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    const browser = await chromium.launch({ executablePath: findChromium(), ...display() });
     try {
       const context = await browser.newContext({ ignoreHTTPSErrors: true });
       const page = await context.newPage();
