@@ -9,6 +9,7 @@ import {
   scannerScreen,
   shownCode,
 } from './support/app_page';
+import { accessibilityTree, axProperty } from './support/accessibility_tree';
 import { axeViolations } from './support/axe';
 import { browserForSuite } from './support/suite_browser';
 import { codeFeed, unacceptedCodeFeed } from './support/feeds';
@@ -16,22 +17,14 @@ import { codeFeed, unacceptedCodeFeed } from './support/feeds';
 const appUrl = inject('appUrl');
 const TEXT = 'Quorbel accessibility';
 
-/** The browser's accessibility tree, as screen readers get it. */
-async function accessibilityTree(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-  await cdp.detach();
-  return nodes.filter((node) => !node.ignored);
-}
-
 /** The live-region setting that a screen reader applies to the text `text`, if any. */
 async function liveSettingOf(page: Page, text: string): Promise<string | undefined> {
   const nodes = await accessibilityTree(page);
   const byId = new Map(nodes.map((node) => [node.nodeId, node]));
   let node = nodes.find((n) => n.role?.value === 'StaticText' && n.name?.value === text);
   while (node) {
-    const live = node.properties?.find((property) => property.name === 'live');
-    if (live) return String(live.value.value);
+    const live = axProperty(node, 'live');
+    if (live !== undefined) return String(live);
     node = node.parentId ? byId.get(node.parentId) : undefined;
   }
   return undefined;

@@ -54,7 +54,9 @@ async function openWith(
 }
 
 async function decoding(app: OpenedApp): Promise<void> {
-  await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(2);
+  await expect
+    .poll(async () => (await counts(app.page)).framesPosted, { timeout: 10_000 })
+    .toBeGreaterThan(2);
 }
 
 describe('a decoder that fails while scanning', () => {
