@@ -10,18 +10,11 @@ import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../e2
 import { launchWithCamera } from '../e2e/support/browser';
 import { codeFeed, unacceptedCodeFeed } from '../e2e/support/feeds';
 import { SCREENS, type Screen } from '../e2e/support/screens';
+import { until } from '../e2e/support/until';
 
 const OUT = join(import.meta.dirname, '..', 'screenshots');
 const SCANNED = 'https://example.com/quorbel';
 const PIXEL_RATIO = 2;
-
-async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}.`);
-}
 
 // tsx keeps function names with a helper, `__name`, that functions sent to the page then call.
 const keepNamesHelper = 'globalThis.__name = (target) => target;';
@@ -59,7 +52,7 @@ async function main(): Promise<void> {
       const home = await open(reading, url, screen);
       await shoot(home.page, `home_${screen.name}`);
       await scanButton(home.page).click();
-      await waitUntil(async () => (await shownCode(home.page)) === SCANNED, 'the scan');
+      await until(async () => (await shownCode(home.page)) === SCANNED, 15_000, 'the scan');
       await scannerScreen(home.page).waitFor({ state: 'detached' });
       await shoot(home.page, `home_scanned_${screen.name}`);
       await home.page.context().close();

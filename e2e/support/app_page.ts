@@ -1,4 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { until } from './until';
+
+export { until };
 
 /** What the page under test has logged with console.log, line by line. */
 export interface OpenedApp {
@@ -168,22 +171,6 @@ export async function cameraLive(page: Page): Promise<void> {
 export async function goBack(app: OpenedApp): Promise<void> {
   await app.page.goBack();
   await scannerScreen(app.page).waitFor({ state: 'detached' });
-}
-
-/** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */
-export async function until(
-  condition: () => boolean,
-  timeoutMs: number,
-  what: string | (() => string),
-) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) {
-      const described = typeof what === 'string' ? what : what();
-      throw new Error(`Waited ${timeoutMs} ms in vain for ${described}.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** Taps "Scan QR" and waits until the scanner has closed again with a text; returns its log line. */
