@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { launchWithCamera } from '../e2e/support/browser';
+import { withBuiltApp } from '../e2e/support/built_app';
 import { writeCameraFeed } from '../e2e/support/camera_feed';
 import { renderCode } from '../e2e/support/code_image';
 import { installProbe, type PageMarks } from './page_probe';
@@ -167,21 +167,13 @@ async function heapAfterRoundTrips(browser: Browser, url: string, trips: number)
 export async function runPipelineBench(options: {
   readonly quick: boolean;
 }): Promise<PipelineResults> {
-  await build({ logLevel: 'warn' });
-  const server = await preview({
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no local address.');
-
   const code = await renderCode({ bcid: 'qrcode', text: 'https://quorbel.example/bench' });
   const codeFeed = writeCameraFeed(join(FIXTURES, 'code.y4m'), FEED, [
     { image: code, size: 180, frames: 30 },
   ]);
   const blankFeed = writeCameraFeed(join(FIXTURES, 'blank.y4m'), FEED, [{ frames: 30 }]);
   const runs = options.quick ? 3 : 7;
-  try {
+  return withBuiltApp(async (url) => {
     const withCode = await launchWithCamera(codeFeed);
     const scans: ScanRun[] = [];
     const coldStarts: PageMarks[] = [];
@@ -208,7 +200,5 @@ export async function runPipelineBench(options: {
     } finally {
       await blank.close();
     }
-  } finally {
-    await server.close();
-  }
+  });
 }

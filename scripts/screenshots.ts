@@ -5,9 +5,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../e2e/support/app_page';
 import { launchWithCamera } from '../e2e/support/browser';
+import { withBuiltApp } from '../e2e/support/built_app';
 import { codeFeed, unacceptedCodeFeed } from '../e2e/support/feeds';
 import { SCREENS, type Screen } from '../e2e/support/screens';
 import { until } from '../e2e/support/until';
@@ -36,11 +36,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(path);
 }
 
-async function main(): Promise<void> {
-  await build({ logLevel: 'warn' });
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no local address.');
+async function shootAll(url: string): Promise<void> {
   mkdirSync(OUT, { recursive: true });
 
   // The scanner closes on the first code it reads, so it is shown a Micro QR code, which it
@@ -70,8 +66,7 @@ async function main(): Promise<void> {
   } finally {
     await scanning.close();
     await reading.close();
-    await server.close();
   }
 }
 
-await main();
+await withBuiltApp(shootAll);
