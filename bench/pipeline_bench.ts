@@ -5,6 +5,7 @@ import { launchWithCamera } from '../e2e/support/browser';
 import { withBuiltApp } from '../e2e/support/built_app';
 import { writeCameraFeed } from '../e2e/support/camera_feed';
 import { renderCode } from '../e2e/support/code_image';
+import { beforeApp } from '../e2e/support/page_script';
 import { installProbe, type PageMarks } from './page_probe';
 
 const FIXTURES = join(import.meta.dirname, '.fixtures');
@@ -75,10 +76,7 @@ async function openFresh(
       })(),
     );
   });
-  // The probe is handed over as its source text; the TypeScript runner names functions in it
-  // through a helper of its own, which the page lacks.
-  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-  await page.addInitScript(installProbe);
+  await beforeApp(page, installProbe);
   await page.goto(url);
   const origin: number = await page.evaluate(() => performance.timeOrigin);
   const files = async (): Promise<LoadedFile[]> =>

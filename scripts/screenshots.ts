@@ -16,18 +16,9 @@ const OUT = join(import.meta.dirname, '..', 'screenshots');
 const SCANNED = 'https://example.com/quorbel';
 const PIXEL_RATIO = 2;
 
-// tsx keeps function names with a helper, `__name`, that functions sent to the page then call.
-const keepNamesHelper = 'globalThis.__name = (target) => target;';
-
 function open(browser: Browser, url: string, screen: Screen) {
   const viewport = { width: screen.width, height: screen.height };
-  return openApp(browser, url, {
-    viewport,
-    deviceScaleFactor: PIXEL_RATIO,
-    prepare: async (page) => {
-      await page.addInitScript(keepNamesHelper);
-    },
-  });
+  return openApp(browser, url, { viewport, deviceScaleFactor: PIXEL_RATIO });
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

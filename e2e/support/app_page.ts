@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeApp } from './page_script';
 import { until } from './until';
 
 export { until };
@@ -89,7 +90,7 @@ export async function openAppIn(
   await page.exposeBinding('__reportViolation', (_source, text: string) => {
     violations.push(text);
   });
-  await page.addInitScript(reportViolations);
+  await beforeApp(page, reportViolations);
   if (options.textSize) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
@@ -107,7 +108,7 @@ export async function openAppIn(
     }),
   );
   await options.prepare?.(page);
-  await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
+  await beforeApp(page, recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
   await page.getByRole('button', { name: 'Scan QR' }).waitFor();
   return { page, logLines, errors, offsiteRequests, violations };

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { beforeApp } from './page_script';
 
 /** What the instrumentation has counted in the page so far. */
 export interface PageCounts {
@@ -112,7 +113,7 @@ function instrumentPage(): void {
 }
 
 export async function instrument(page: Page): Promise<void> {
-  await page.addInitScript(instrumentPage);
+  await beforeApp(page, instrumentPage);
 }
 
 export function counts(page: Page): Promise<PageCounts> {
@@ -128,7 +129,8 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 /** Makes every getUserMedia call, or only the first, fail with a DOMException of `name`. */
 export async function failCamera(page: Page, name: string, onlyFirst = false): Promise<void> {
-  await page.addInitScript(
+  await beforeApp(
+    page,
     ([errorName, first]) => {
       const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       let calls = 0;
