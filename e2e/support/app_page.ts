@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeApp } from './page_script';
+import { PHONE } from './screens';
 import { until } from './until';
 
 export { until };
@@ -63,7 +64,7 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 411, height: 891 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: false,
     ...(options.locale ? { locale: options.locale } : {}),
@@ -170,8 +171,13 @@ export async function cameraLive(page: Page): Promise<void> {
 
 /** Leaves the scanner with the system back action and waits until it has gone. */
 export async function goBack(app: OpenedApp): Promise<void> {
-  await app.page.goBack();
-  await scannerScreen(app.page).waitFor({ state: 'detached' });
+  await leaveScanner(app.page);
+}
+
+/** Leaves the scanner of `page` with the system back action and waits until it has gone. */
+export async function leaveScanner(page: Page): Promise<void> {
+  await page.goBack();
+  await scannerScreen(page).waitFor({ state: 'detached' });
 }
 
 /** Taps "Scan QR" and waits until the scanner has closed again with a text; returns its log line. */
