@@ -1,14 +1,7 @@
 import { appScanWindow, corpus, VIEW, type Frame } from './corpus';
-import {
-  ALTERNATIVES,
-  alternative,
-  jsqr,
-  loadWasm,
-  quorbel,
-  zxingLibrary,
-  zxingWasmDefaults,
-  type Engine,
-} from './engines';
+import type { Engine } from './engine';
+import { jsqr, zxingLibrary, zxingWasmDefaults } from './library_engines';
+import { ALTERNATIVES, alternative, loadWasm, quorbel } from './quorbel_engines';
 
 export type Outcome = 'correct' | 'wrong' | 'none' | 'false-positive' | 'clean';
 

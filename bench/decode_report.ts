@@ -1,4 +1,4 @@
-import type { Engine } from './engines';
+import type { Engine } from './engine';
 import type { Reading } from './decode_bench';
 import { median, percentile } from './stats';
 import { ms, ratio, table } from './markdown';
