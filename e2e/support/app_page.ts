@@ -72,30 +72,30 @@ export async function openApp(
   return openAppIn(context, url, options);
 }
 
-/** Opens the app in a page of `context`, whose viewport and profile the caller has set. */
-export async function openAppIn(
-  context: BrowserContext,
-  url: string,
-  options: OpenOptions = {},
-): Promise<OpenedApp> {
-  const origin = new URL(url).origin;
-  const offsiteRequests: string[] = [];
-  const violations: string[] = [];
+// Every request of the context's pages, their workers and service worker to another origin.
+function offsiteRequestsOf(context: BrowserContext, origin: string): string[] {
+  const offsite: string[] = [];
   context.on('request', (request) => {
     const requested = new URL(request.url());
     if (requested.protocol !== 'data:' && requested.origin !== origin) {
-      offsiteRequests.push(request.url());
+      offsite.push(request.url());
     }
   });
-  const page = await context.newPage();
+  return offsite;
+}
+
+// Every Content-Security-Policy violation that the page reports from now on.
+async function violationsOf(page: Page): Promise<string[]> {
+  const violations: string[] = [];
   await page.exposeBinding('__reportViolation', (_source, text: string) => {
     violations.push(text);
   });
   await beforeApp(page, reportViolations);
-  if (options.textSize) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
-  }
+  return violations;
+}
+
+// What the page logs from now on, and the errors of the page and its workers.
+function consoleOf(page: Page): { logLines: string[]; errors: string[] } {
   const logLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -108,10 +108,27 @@ export async function openAppIn(
       if (message.type() === 'error') errors.push(`worker: ${message.text()}`);
     }),
   );
+  return { logLines, errors };
+}
+
+/** Opens the app in a page of `context`, whose viewport and profile the caller has set. */
+export async function openAppIn(
+  context: BrowserContext,
+  url: string,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
+  const offsiteRequests = offsiteRequestsOf(context, new URL(url).origin);
+  const page = await context.newPage();
+  const violations = await violationsOf(page);
+  if (options.textSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
+  }
+  const { logLines, errors } = consoleOf(page);
   await options.prepare?.(page);
   await beforeApp(page, recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
-  await page.getByRole('button', { name: 'Scan QR' }).waitFor();
+  await scanButton(page).waitFor();
   return { page, logLines, errors, offsiteRequests, violations };
 }
 
