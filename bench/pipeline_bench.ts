@@ -1,11 +1,10 @@
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { withCamera } from '../e2e/support/browser';
 import { withBuiltApp } from '../e2e/support/built_app';
-import { writeCameraFeed, type FeedOptions } from '../e2e/support/camera_feed';
-import { renderCode } from '../e2e/support/code_image';
+import type { FeedOptions } from '../e2e/support/camera_feed';
 import type { LoadedFile } from './loaded_files';
 import type { PageMarks } from './page_probe';
+import { blankFeed, codeFeed } from './pipeline_feeds';
 import {
   coldStart,
   heapAfterRoundTrips,
@@ -15,7 +14,6 @@ import {
   type PageRun,
 } from './pipeline_runs';
 
-const FIXTURES = join(import.meta.dirname, '.fixtures');
 const FEED: FeedOptions = { width: 1280, height: 720, fps: 30 };
 export const FRAME_INTERVAL_MS = 1000 / FEED.fps;
 
@@ -26,15 +24,6 @@ export interface PipelineResults {
   /** What the last cold start loaded. */
   readonly coldFiles: readonly LoadedFile[];
   readonly heap: HeapRun;
-}
-
-async function codeFeed(): Promise<string> {
-  const image = await renderCode({ bcid: 'qrcode', text: 'https://quorbel.example/bench' });
-  return writeCameraFeed(join(FIXTURES, 'code.y4m'), FEED, [{ image, size: 180, frames: 30 }]);
-}
-
-function blankFeed(): string {
-  return writeCameraFeed(join(FIXTURES, 'blank.y4m'), FEED, [{ frames: 30 }]);
 }
 
 async function repeat<T>(times: number, run: () => Promise<T>): Promise<T[]> {
@@ -67,8 +56,8 @@ async function withNothingInView(browser: Browser, url: string, quick: boolean) 
 export async function runPipelineBench(options: {
   readonly quick: boolean;
 }): Promise<PipelineResults> {
-  const withCode = await codeFeed();
-  const blank = blankFeed();
+  const withCode = await codeFeed(FEED);
+  const blank = blankFeed(FEED);
   const runs = options.quick ? 3 : 7;
   return withBuiltApp(async (url) => ({
     ...(await withCamera(withCode, (browser) => withCodeInView(browser, url, runs))),
