@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { cameraLive, leaveScanner, scanButton } from '../e2e/support/app_page';
+import { enterScanner, leaveScanner, scanButton } from '../e2e/support/app_page';
 import { onFreshPage } from './fresh_page';
 import type { LoadedFile } from './loaded_files';
 import { markRecorded, restartCounts, type PageMarks } from './page_probe';
@@ -37,15 +37,10 @@ export function coldStart(browser: Browser, url: string): Promise<PageRun> {
   });
 }
 
-async function openScanner(page: Page): Promise<void> {
-  await scanButton(page).click();
-  await cameraLive(page);
-}
-
 /** The scanner open for `seconds` on a camera with nothing to read: what it does meanwhile. */
 export function idleScan(browser: Browser, url: string, seconds: number): Promise<PageMarks> {
   return onFreshPage(browser, url, async ({ page, marks }) => {
-    await openScanner(page);
+    await enterScanner(page);
     await restartCounts(page);
     await page.waitForTimeout(seconds * 1000);
     return marks();
@@ -72,7 +67,7 @@ export function heapAfterRoundTrips(
   return onFreshPage(browser, url, async ({ page }) => {
     const heap = await usedHeap(page);
     const roundTrip = async (): Promise<void> => {
-      await openScanner(page);
+      await enterScanner(page);
       await leaveScanner(page);
     };
     await roundTrip();

@@ -164,8 +164,13 @@ export function scannerView(page: Page) {
 
 /** Taps "Scan QR" and waits until the camera picture is live. */
 export async function openScanner(app: OpenedApp): Promise<void> {
-  await scanButton(app.page).click();
-  await cameraLive(app.page);
+  await enterScanner(app.page);
+}
+
+/** Taps "Scan QR" in `page` and waits until the camera picture is live. */
+export async function enterScanner(page: Page): Promise<void> {
+  await scanButton(page).click();
+  await cameraLive(page);
 }
 
 /** Waits until the scanner has come in and shows the live camera picture. */
