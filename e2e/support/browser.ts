@@ -58,6 +58,19 @@ export function launchWithCamera(cameraFeed: string): Promise<Browser> {
   });
 }
 
+/** Runs `use` on a Chromium whose fake camera plays `cameraFeed`, and closes it after. */
+export async function withCamera<T>(
+  cameraFeed: string,
+  use: (browser: Browser) => Promise<T>,
+): Promise<T> {
+  const browser = await launchWithCamera(cameraFeed);
+  try {
+    return await use(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * Launches Chromium, fake camera and all, with a fresh profile whose minimum font size, the
  * setting of the browser's own settings page, is `minimumFontSize` CSS pixels.
