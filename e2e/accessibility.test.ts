@@ -11,6 +11,7 @@ import {
 } from './support/app_page';
 import { accessibilityTree, axProperty } from './support/accessibility_tree';
 import { axeViolations } from './support/axe';
+import { holdRequests } from './support/faults';
 import { browserForSuite } from './support/suite_browser';
 import { codeFeed, unacceptedCodeFeed } from './support/feeds';
 
@@ -66,8 +67,8 @@ describe('accessibility', () => {
 
   it('works with the keyboard alone and gives the focus back to "Scan QR"', async () => {
     const app = await openApp(browser(), appUrl);
-    // Without its decoder the scanner stays open although a code is in view.
-    await app.page.route('**/*.wasm', (route) => route.abort());
+    // While its decoder has not come, the scanner stays open although a code is in view.
+    const releaseDecoder = await holdRequests(app.page, '**/*.wasm');
     await app.page.keyboard.press('Tab');
     expect(await focused(app.page)).toBe('md-elevated-button Scan QR');
 
@@ -89,8 +90,7 @@ describe('accessibility', () => {
     expect(await focused(app.page)).toBe('md-elevated-button Scan QR');
 
     // A scan started with Enter closes the scanner with the code and the focus back too.
-    await app.page.unroute('**/*.wasm');
-    app.errors.length = 0; // the decoder failures above
+    await releaseDecoder();
     await app.page.keyboard.press('Enter');
     await expect.poll(() => shownCode(app.page), { timeout: 15_000 }).toBe(TEXT);
     await scannerScreen(app.page).waitFor({ state: 'detached' });
