@@ -2,6 +2,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadAppTheme } from './config/app_theme.ts';
+import { deployFilesPlugin } from './config/deploy_files_plugin.ts';
 import { htmlHeadPlugin } from './config/html_head_plugin.ts';
 import { iconsPlugin } from './config/icons_plugin.ts';
 import { phoneAddressPlugin } from './config/phone_address_plugin.ts';
@@ -29,6 +30,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
       VitePWA(serviceWorkerOptions(webAppManifest(theme))),
+      deployFilesPlugin(),
       ...(phone ? [basicSsl({ name: 'quorbel' }), phoneAddressPlugin()] : []),
     ],
     server: { port: 5173, headers: securityHeaders('dev-header') },

@@ -1,14 +1,7 @@
 import { appScanWindow, corpus, VIEW, type Frame } from './corpus';
-import {
-  ALTERNATIVES,
-  alternative,
-  jsqr,
-  loadWasm,
-  quorbel,
-  zxingLibrary,
-  zxingWasmDefaults,
-  type Engine,
-} from './engines';
+import type { Engine } from './engine';
+import { jsqr, zxingLibrary, zxingWasmDefaults } from './library_engines';
+import { ALTERNATIVES, alternative, loadWasm, quorbel } from './quorbel_engines';
 
 export type Outcome = 'correct' | 'wrong' | 'none' | 'false-positive' | 'clean';
 
@@ -43,49 +36,63 @@ async function timed(engine: Engine, frame: Frame): Promise<{ text: string | nul
   return { text, ms: performance.now() - start };
 }
 
+async function reading(engine: Engine, frame: Frame, qr: boolean): Promise<Reading> {
+  const { text, ms } = await timed(engine, frame);
+  return {
+    engine: engine.name,
+    frame: frame.id,
+    symbology: frame.code?.symbology ?? 'none',
+    variant: frame.variant,
+    size: `${frame.size.width}×${frame.size.height}`,
+    qr,
+    outcome: outcomeOf(frame, text),
+    ms,
+  };
+}
+
+// What each engine that reads the frame's kind of code makes of it.
+async function readingsOf(engines: readonly Engine[], frame: Frame): Promise<Reading[]> {
+  const qr = !frame.code || frame.code.symbology.startsWith('qrcode');
+  const readings: Reading[] = [];
+  for (const engine of engines) {
+    if (!engine.qrOnly || qr) readings.push(await reading(engine, frame, qr));
+  }
+  return readings;
+}
+
+// Each frame takes the engines in another order, so that none always runs on a warm cache.
+function turned<T>(list: readonly T[], by: number): T[] {
+  return list.map((_, i) => list[(i + by) % list.length]).filter((item) => item !== undefined);
+}
+
+/** What every engine, and every alternative of Quorbel's decode step, made of every frame. */
+export interface DecodeResults {
+  readonly engines: readonly Engine[];
+  readonly readings: Reading[];
+  readonly alternatives: readonly Engine[];
+  readonly alternativeReadings: Reading[];
+}
+
 /** Runs every engine on every frame of the corpus, frame by frame, in one process. */
 export async function runDecodeBench(options: {
   readonly quick: boolean;
   readonly onProgress?: (done: number) => void;
-}): Promise<{
-  engines: readonly Engine[];
-  readings: Reading[];
-  alternatives: readonly Engine[];
-  alternativeReadings: Reading[];
-}> {
+}): Promise<DecodeResults> {
   await loadWasm();
   const window = appScanWindow(VIEW);
   const engines = [quorbel(window), zxingWasmDefaults, zxingLibrary(), jsqr];
   const alternatives = ALTERNATIVES.map((change) => alternative(window, change));
-  const readings: Reading[] = [];
-  const alternativeReadings: Reading[] = [];
-  let warm = false;
+  const results: DecodeResults = { engines, readings: [], alternatives, alternativeReadings: [] };
   let done = 0;
   for await (const frame of corpus(options)) {
-    const qr = !frame.code || frame.code.symbology.startsWith('qrcode');
-    if (!warm) {
+    if (done === 0) {
       // A few rounds first, so that no engine's first calls pay for compiling.
       for (let i = 0; i < 3; i++) for (const engine of engines) await timed(engine, frame);
-      warm = true;
     }
-    // Each frame takes the engines in another order, so that none always runs on a warm cache.
-    const order = engines.map((_, i) => engines[(i + done) % engines.length]);
-    for (const engine of [...order, ...alternatives]) {
-      if (!engine || (engine.qrOnly && !qr)) continue;
-      const { text, ms } = await timed(engine, frame);
-      (alternatives.includes(engine) ? alternativeReadings : readings).push({
-        engine: engine.name,
-        frame: frame.id,
-        symbology: frame.code?.symbology ?? 'none',
-        variant: frame.variant,
-        size: `${frame.size.width}×${frame.size.height}`,
-        qr,
-        outcome: outcomeOf(frame, text),
-        ms,
-      });
-    }
+    results.readings.push(...(await readingsOf(turned(engines, done), frame)));
+    results.alternativeReadings.push(...(await readingsOf(alternatives, frame)));
     done += 1;
     options.onProgress?.(done);
   }
-  return { engines, readings, alternatives, alternativeReadings };
+  return results;
 }

@@ -1,4 +1,4 @@
-import type { Engine } from './engines';
+import type { Engine } from './engine';
 import type { Reading } from './decode_bench';
 import { median, percentile } from './stats';
 import { ms, ratio, table } from './markdown';
@@ -106,6 +106,34 @@ export function decodeReport(engines: readonly Engine[], readings: readonly Read
   ].join('\n\n');
 }
 
+// The frames of the readings that read their code right.
+function readFrames(readings: readonly Reading[]): Set<string> {
+  return new Set(
+    readings.filter((reading) => reading.outcome === 'correct').map((reading) => reading.frame),
+  );
+}
+
+// A few frames by name, and an ellipsis for the rest.
+function someOf(frames: readonly string[]): string {
+  return frames.length > 4 ? `${frames.slice(0, 4).join('; ')}; …` : frames.join('; ');
+}
+
+// What an alternative reads that the app does not, and the other way round.
+function against(ownRead: Set<string>, theirRead: Set<string>): string {
+  const lost = [...ownRead].filter((frame) => !theirRead.has(frame));
+  const gained = [...theirRead].filter((frame) => !ownRead.has(frame));
+  const changes = [
+    lost.length > 0 ? `loses ${lost.length} (${someOf(lost)})` : '',
+    gained.length > 0 ? `gains ${gained.length} (${someOf(gained)})` : '',
+  ];
+  return changes.filter(Boolean).join(', ') || 'same reads';
+}
+
+function summaryRow(name: string, s: Summary, comparison: string): string[] {
+  const counts = [`${s.correct}/${s.cases}`, `${s.falsePositives}/${s.empty}`];
+  return [name, ...counts, ms(s.median), ms(s.p95), comparison];
+}
+
 /**
  * Quorbel's decode step against the same step with one choice undone: what each choice reads
  * and what it costs.
@@ -116,43 +144,11 @@ export function alternativesReport(
   alternativeReadings: readonly Reading[],
 ): string {
   const own = readings.filter((reading) => reading.engine === 'Quorbel');
-  const read = (list: readonly Reading[]): Set<string> =>
-    new Set(
-      list.filter((reading) => reading.outcome === 'correct').map((reading) => reading.frame),
-    );
-  const ownRead = read(own);
-  const ownSummary = summarise('Quorbel', own);
-  const rows = [
-    [
-      'Quorbel, as the app runs it',
-      `${ownSummary.correct}/${ownSummary.cases}`,
-      `${ownSummary.falsePositives}/${ownSummary.empty}`,
-      ms(ownSummary.median),
-      ms(ownSummary.p95),
-      '',
-    ],
-  ];
+  const ownRead = readFrames(own);
+  const rows = [summaryRow('Quorbel, as the app runs it', summarise('Quorbel', own), '')];
   for (const { name } of alternatives) {
     const theirs = alternativeReadings.filter((reading) => reading.engine === name);
-    const s = summarise(name, theirs);
-    const theirRead = read(theirs);
-    const lost = [...ownRead].filter((frame) => !theirRead.has(frame));
-    const gained = [...theirRead].filter((frame) => !ownRead.has(frame));
-    const list = (frames: string[]): string =>
-      frames.length > 4 ? `${frames.slice(0, 4).join('; ')}; …` : frames.join('; ');
-    rows.push([
-      name,
-      `${s.correct}/${s.cases}`,
-      `${s.falsePositives}/${s.empty}`,
-      ms(s.median),
-      ms(s.p95),
-      [
-        lost.length > 0 ? `loses ${lost.length} (${list(lost)})` : '',
-        gained.length > 0 ? `gains ${gained.length} (${list(gained)})` : '',
-      ]
-        .filter(Boolean)
-        .join(', ') || 'same reads',
-    ]);
+    rows.push(summaryRow(name, summarise(name, theirs), against(ownRead, readFrames(theirs))));
   }
   return table(
     ['decode step', 'correct', 'false positives', 'median ms', 'p95 ms', 'against the app'],

@@ -1,28 +1,24 @@
+import type { Page } from 'playwright-core';
+import { recordBeforeApp, recorded } from '../e2e/support/page_script';
+import { noTraffic, watchWorkers, type WorkerTraffic } from '../e2e/support/worker_traffic';
+
 /** What the probe records in the page, in the page's own clock (ms since its time origin). */
 export interface PageMarks {
+  readonly traffic: WorkerTraffic;
   tap?: number;
-  workerCreated?: number;
-  workerReady?: number;
   firstVideoFrame?: number;
   videoFrames: number;
   logged?: number;
   shown?: number;
   firstPaint?: number;
   homeDrawn?: number;
-  /** Frames handed to the decoder: when sent, and when answered with how many codes. */
-  decodes: { sent: number; answered?: number; codes?: number }[];
-  longTasks: { start: number; duration: number }[];
+  readonly longTasks: { start: number; duration: number }[];
 }
 
-/**
- * Runs in the page before the app, watching it from outside: the tap, the decoder worker's
- * messages, the video's frames, the console, what is on screen, and the long tasks. The app has
- * no hooks for any of it.
- */
-export function installProbe(): void {
-  const marks: PageMarks = { videoFrames: 0, decodes: [], longTasks: [] };
-  Object.assign(window, { __marks: marks });
+const RECORD = '__probed';
 
+// Runs in the page before the app: the long tasks and the first contentful paint.
+function watchTimings(marks: PageMarks): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -33,49 +29,22 @@ export function installProbe(): void {
       if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
+}
 
+// Runs in the page before the app: the first tap, and the first line logged, which is the text
+// the scanner read.
+function watchTapAndLog(marks: PageMarks): void {
   window.addEventListener('click', (event) => (marks.tap ??= event.timeStamp), { capture: true });
-
   const log = console.log.bind(console);
   console.log = (...args: unknown[]) => {
     marks.logged ??= performance.now();
     log(...args);
   };
+}
 
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
-    if ((message as { type?: string } | null)?.type === 'frame') {
-      marks.decodes.push({ sent: performance.now() });
-    }
-    return (post as (this: Worker, message: unknown, transfer?: unknown) => void).call(
-      this,
-      message,
-      transfer,
-    );
-  } as Worker['postMessage'];
-  window.Worker = new Proxy(Worker, {
-    construct(target, args: ConstructorParameters<typeof Worker>) {
-      const worker = new target(...args);
-      marks.workerCreated ??= performance.now();
-      worker.addEventListener(
-        'message',
-        (event: MessageEvent<{ type: string; codes?: unknown[] }>) => {
-          const now = performance.now();
-          if (event.data.type === 'started') marks.workerReady ??= now;
-          if (event.data.type === 'result' || event.data.type === 'error') {
-            const pending = marks.decodes.find((decode) => decode.answered === undefined);
-            if (pending) {
-              pending.answered = now;
-              pending.codes = event.data.codes?.length ?? 0;
-            }
-          }
-        },
-      );
-      return worker;
-    },
-  });
-
-  // The app's elements sit in shadow roots: look for them on every animation frame.
+// Runs in the page before the app: what is on screen, looked for on every animation frame, as
+// the app's elements sit in shadow roots: the home screen, the camera's frames, the text read.
+function watchScreen(marks: PageMarks): void {
   const find = (path: readonly string[]): Element | null => {
     let root: Document | ShadowRoot | null | undefined = document;
     let element: Element | null = null;
@@ -109,4 +78,49 @@ export function installProbe(): void {
     requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
+}
+
+/**
+ * Watches every document of `page` from outside the app, which has no hooks for any of it: the
+ * tap, the decoder worker's messages, the video's frames, the console, what is on screen, and
+ * the long tasks.
+ */
+export async function installProbe(page: Page): Promise<void> {
+  const marks: PageMarks = { traffic: noTraffic(), videoFrames: 0, longTasks: [] };
+  await recordBeforeApp(page, RECORD, marks, [
+    watchWorkers,
+    watchTimings,
+    watchTapAndLog,
+    watchScreen,
+  ]);
+}
+
+/** What the probe has recorded in the page so far. */
+export function marksOf(page: Page): Promise<PageMarks> {
+  return recorded<PageMarks>(page, RECORD);
+}
+
+/** Forgets the decodes, video frames and long tasks so far: what follows is counted alone. */
+export async function restartCounts(page: Page): Promise<void> {
+  await page.evaluate((name) => {
+    const marks = (window as unknown as Record<string, PageMarks | undefined>)[name];
+    if (!marks) throw new Error('The page has no probe.');
+    marks.traffic.decodes.length = 0;
+    marks.longTasks.length = 0;
+    marks.videoFrames = 0;
+  }, RECORD);
+}
+
+/** Waits until the probe has recorded the time of `mark`. */
+export async function markRecorded(
+  page: Page,
+  mark: 'tap' | 'firstVideoFrame' | 'logged' | 'shown' | 'firstPaint' | 'homeDrawn',
+  timeoutMs: number,
+): Promise<void> {
+  await page.waitForFunction(
+    ([name, key]) =>
+      (window as unknown as Record<string, PageMarks | undefined>)[name]?.[key] !== undefined,
+    [RECORD, mark] as const,
+    { timeout: timeoutMs },
+  );
 }

@@ -1,214 +1,66 @@
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launchWithCamera } from '../e2e/support/browser';
-import { writeCameraFeed } from '../e2e/support/camera_feed';
-import { renderCode } from '../e2e/support/code_image';
-import { installProbe, type PageMarks } from './page_probe';
+import type { Browser } from 'playwright-core';
+import { withCamera } from '../e2e/support/browser';
+import { withBuiltApp } from '../e2e/support/built_app';
+import type { FeedOptions } from '../e2e/support/camera_feed';
+import type { LoadedFile } from './loaded_files';
+import type { PageMarks } from './page_probe';
+import { blankFeed, codeFeed } from './pipeline_feeds';
+import {
+  coldStart,
+  heapAfterRoundTrips,
+  idleScan,
+  scanOnce,
+  type HeapRun,
+  type PageRun,
+} from './pipeline_runs';
 
-const FIXTURES = join(import.meta.dirname, '.fixtures');
-const FEED = { width: 1280, height: 720, fps: 30 } as const;
-const VIEWPORT = { width: 411, height: 891 } as const;
+const FEED: FeedOptions = { width: 1280, height: 720, fps: 30 };
 export const FRAME_INTERVAL_MS = 1000 / FEED.fps;
 
-/** One script or module the page loaded, and when it had arrived (page clock). */
-export interface LoadedFile {
-  readonly url: string;
-  readonly kind: 'js' | 'wasm' | 'other';
-  readonly bytes: number;
-  readonly gzipBytes: number;
-  readonly end: number;
-}
-
-/** One scan from a fresh page: the probe's marks and what was loaded. */
-export interface ScanRun {
-  readonly marks: PageMarks;
-  readonly files: readonly LoadedFile[];
-}
-
 export interface PipelineResults {
-  readonly scans: readonly ScanRun[];
+  readonly scans: readonly PageRun[];
   readonly idle: { readonly seconds: number; readonly marks: PageMarks };
   readonly coldStarts: readonly PageMarks[];
+  /** What the last cold start loaded. */
   readonly coldFiles: readonly LoadedFile[];
-  readonly heap: {
-    readonly afterFirst: number;
-    readonly afterLast: number;
-    readonly trips: number;
+  readonly heap: HeapRun;
+}
+
+async function repeat<T>(times: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < times; i++) results.push(await run());
+  return results;
+}
+
+// With a code in view: scans and cold starts, each on a fresh page.
+async function withCodeInView(browser: Browser, url: string, runs: number) {
+  const scans = await repeat(runs, () => scanOnce(browser, url));
+  const colds = await repeat(runs, () => coldStart(browser, url));
+  return {
+    scans,
+    coldStarts: colds.map((cold) => cold.marks),
+    coldFiles: colds.at(-1)?.files ?? [],
   };
 }
 
-function kindOf(url: string, contentType: string): LoadedFile['kind'] {
-  if (url.endsWith('.wasm') || contentType.includes('wasm')) return 'wasm';
-  if (/\.(m?js)(\?|$)/.test(url) || contentType.includes('javascript')) return 'js';
-  return 'other';
-}
-
-// Opens the app in a fresh context (no cache), recording every file it loads.
-async function openFresh(
-  browser: Browser,
-  url: string,
-): Promise<{
-  context: BrowserContext;
-  page: Page;
-  files: () => Promise<LoadedFile[]>;
-}> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const pending: Promise<LoadedFile | undefined>[] = [];
-  page.on('requestfinished', (request) => {
-    pending.push(
-      (async () => {
-        const response = await request.response();
-        if (!response) return undefined;
-        const body = await response.body().catch(() => Buffer.alloc(0));
-        const timing = request.timing();
-        return {
-          url: request.url(),
-          kind: kindOf(request.url(), (await response.allHeaders())['content-type'] ?? ''),
-          bytes: body.length,
-          gzipBytes: gzipSync(body).length,
-          // Epoch milliseconds for now; turned into the page's clock below.
-          end: timing.startTime + timing.responseEnd,
-        };
-      })(),
-    );
-  });
-  // The probe is handed over as its source text; the TypeScript runner names functions in it
-  // through a helper of its own, which the page lacks.
-  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-  await page.addInitScript(installProbe);
-  await page.goto(url);
-  const origin: number = await page.evaluate(() => performance.timeOrigin);
-  const files = async (): Promise<LoadedFile[]> =>
-    (await Promise.all(pending))
-      .filter((file): file is LoadedFile => file !== undefined)
-      .map((file) => ({ ...file, end: file.end - origin }));
-  return { context, page, files };
-}
-
-function marksOf(page: Page): Promise<PageMarks> {
-  return page.evaluate(() => (window as unknown as { __marks: PageMarks }).__marks);
-}
-
-async function scanOnce(browser: Browser, url: string): Promise<ScanRun> {
-  const { context, page, files } = await openFresh(browser, url);
-  await page.getByRole('button', { name: 'Scan QR' }).waitFor();
-  // The home screen sits idle for a moment, as it does before a person taps.
-  await page.waitForTimeout(1000);
-  await page.getByRole('button', { name: 'Scan QR' }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { __marks: PageMarks }).__marks.shown !== undefined,
-    undefined,
-    { timeout: 30_000 },
-  );
-  await page.waitForTimeout(200);
-  const run = { marks: await marksOf(page), files: await files() };
-  await context.close();
-  return run;
-}
-
-async function openScanner(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Scan QR' }).click();
-  await page.waitForFunction(() => {
-    const video = document
-      .querySelector('my-app')
-      ?.shadowRoot?.querySelector('scanner-screen')
-      ?.shadowRoot?.querySelector('scanner-view')
-      ?.shadowRoot?.querySelector('video');
-    return video !== null && video !== undefined && video.readyState >= 2;
-  });
-}
-
-async function closeScanner(page: Page): Promise<void> {
-  await page.goBack();
-  await page.locator('scanner-screen').waitFor({ state: 'detached' });
-}
-
-async function idleScan(browser: Browser, url: string, seconds: number): Promise<PageMarks> {
-  const { context, page } = await openFresh(browser, url);
-  await openScanner(page);
-  await page.evaluate(() => {
-    const marks = (window as unknown as { __marks: PageMarks }).__marks;
-    marks.decodes.length = 0;
-    marks.longTasks.length = 0;
-    marks.videoFrames = 0;
-  });
-  await page.waitForTimeout(seconds * 1000);
-  const marks = await marksOf(page);
-  await context.close();
-  return marks;
-}
-
-async function heapAfterRoundTrips(browser: Browser, url: string, trips: number) {
-  const { context, page } = await openFresh(browser, url);
-  const cdp = await context.newCDPSession(page);
-  const heap = async (): Promise<number> => {
-    await page.waitForTimeout(300);
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+// With nothing in view: the scanner at rest, and what its round trips leave behind.
+async function withNothingInView(browser: Browser, url: string, quick: boolean) {
+  const seconds = quick ? 3 : 6;
+  return {
+    idle: { seconds, marks: await idleScan(browser, url, seconds) },
+    heap: await heapAfterRoundTrips(browser, url, quick ? 10 : 50),
   };
-  await openScanner(page);
-  await closeScanner(page);
-  const afterFirst = await heap();
-  for (let i = 1; i < trips; i++) {
-    await openScanner(page);
-    await closeScanner(page);
-  }
-  const afterLast = await heap();
-  await context.close();
-  return { afterFirst, afterLast, trips };
 }
 
 /** Builds and serves the app, then drives it in Chromium with the fake camera. */
 export async function runPipelineBench(options: {
   readonly quick: boolean;
 }): Promise<PipelineResults> {
-  await build({ logLevel: 'warn' });
-  const server = await preview({
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no local address.');
-
-  const code = await renderCode({ bcid: 'qrcode', text: 'https://quorbel.example/bench' });
-  const codeFeed = writeCameraFeed(join(FIXTURES, 'code.y4m'), FEED, [
-    { image: code, size: 180, frames: 30 },
-  ]);
-  const blankFeed = writeCameraFeed(join(FIXTURES, 'blank.y4m'), FEED, [{ frames: 30 }]);
+  const withCode = await codeFeed(FEED);
+  const blank = blankFeed(FEED);
   const runs = options.quick ? 3 : 7;
-  try {
-    const withCode = await launchWithCamera(codeFeed);
-    const scans: ScanRun[] = [];
-    const coldStarts: PageMarks[] = [];
-    let coldFiles: LoadedFile[] = [];
-    try {
-      for (let i = 0; i < runs; i++) scans.push(await scanOnce(withCode, url));
-      for (let i = 0; i < runs; i++) {
-        const { context, page, files } = await openFresh(withCode, url);
-        await page.getByRole('button', { name: 'Scan QR' }).waitFor();
-        await page.waitForTimeout(300);
-        coldStarts.push(await marksOf(page));
-        coldFiles = await files();
-        await context.close();
-      }
-    } finally {
-      await withCode.close();
-    }
-    const blank = await launchWithCamera(blankFeed);
-    try {
-      const seconds = options.quick ? 3 : 6;
-      const idle = { seconds, marks: await idleScan(blank, url, seconds) };
-      const heap = await heapAfterRoundTrips(blank, url, options.quick ? 10 : 50);
-      return { scans, idle, coldStarts, coldFiles, heap };
-    } finally {
-      await blank.close();
-    }
-  } finally {
-    await server.close();
-  }
+  return withBuiltApp(async (url) => ({
+    ...(await withCamera(withCode, (browser) => withCodeInView(browser, url, runs))),
+    ...(await withCamera(blank, (browser) => withNothingInView(browser, url, options.quick))),
+  }));
 }

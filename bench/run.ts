@@ -63,4 +63,9 @@ if (runPipeline) {
 // Formatted as the repository's other Markdown, so that the lint passes on the committed file.
 const markdown = await format(sections.join('\n\n') + '\n', { parser: 'markdown' });
 process.stdout.write(markdown);
-writeFileSync(join(import.meta.dirname, 'RESULTS.md'), markdown);
+// The committed figures come from full runs only; a quick or a half run is for a look.
+if (!quick && runDecode && runPipeline) {
+  writeFileSync(join(import.meta.dirname, 'RESULTS.md'), markdown);
+} else {
+  process.stderr.write('Not a full run: bench/RESULTS.md is left as it was.\n');
+}

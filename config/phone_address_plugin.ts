@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
-import qrcode from 'qrcode-terminal';
 import type { Plugin } from 'vite';
+import { terminalQrCode } from './terminal_qr_code.ts';
 
 /** The HTTPS addresses under which the machine's local networks reach `port`. */
 export function lanUrls(port: number): string[] {
@@ -29,7 +29,7 @@ export function phoneAddressPlugin(): Plugin {
         }
         console.log('\n  Open Quorbel on a phone on the same network: scan this code or type');
         for (const other of urls) console.log(`  ${other}`);
-        qrcode.generate(url, { small: true }, (code) => console.log(`\n${code}`));
+        console.log(`\n${terminalQrCode(url)}\n`);
       });
     },
   };

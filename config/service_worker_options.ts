@@ -16,7 +16,8 @@ export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partia
     manifest,
     includeManifestIcons: true,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,webmanifest}'],
+      // The plugin adds the manifest itself.
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
       // The decoder's WebAssembly module is larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       inlineWorkboxRuntime: true,

@@ -9,20 +9,14 @@ import {
   scannerScreen,
   shownCode,
 } from './support/app_page';
+import { accessibilityTree, axProperty } from './support/accessibility_tree';
 import { axeViolations } from './support/axe';
+import { holdRequests } from './support/faults';
 import { browserForSuite } from './support/suite_browser';
 import { codeFeed, unacceptedCodeFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
 const TEXT = 'Quorbel accessibility';
-
-/** The browser's accessibility tree, as screen readers get it. */
-async function accessibilityTree(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-  await cdp.detach();
-  return nodes.filter((node) => !node.ignored);
-}
 
 /** The live-region setting that a screen reader applies to the text `text`, if any. */
 async function liveSettingOf(page: Page, text: string): Promise<string | undefined> {
@@ -30,8 +24,8 @@ async function liveSettingOf(page: Page, text: string): Promise<string | undefin
   const byId = new Map(nodes.map((node) => [node.nodeId, node]));
   let node = nodes.find((n) => n.role?.value === 'StaticText' && n.name?.value === text);
   while (node) {
-    const live = node.properties?.find((property) => property.name === 'live');
-    if (live) return String(live.value.value);
+    const live = axProperty(node, 'live');
+    if (live !== undefined) return String(live);
     node = node.parentId ? byId.get(node.parentId) : undefined;
   }
   return undefined;
@@ -72,10 +66,13 @@ describe('accessibility', () => {
   });
 
   it('works with the keyboard alone and gives the focus back to "Scan QR"', async () => {
-    // Without its decoder the scanner stays open although a code is in view. The decoder is
-    // cut off before the app loads: the home screen prepares it at its first idle moment.
+    // While its decoder has not come, the scanner stays open although a code is in view. It is
+    // held back from before the app loads: the home screen prepares it at its first idle moment.
+    let releaseDecoder = async (): Promise<void> => undefined;
     const app = await openApp(browser(), appUrl, {
-      prepare: (page) => page.route('**/*.wasm', (route) => route.abort()),
+      prepare: async (page) => {
+        releaseDecoder = await holdRequests(page, '**/*.wasm');
+      },
     });
     await app.page.keyboard.press('Tab');
     expect(await focused(app.page)).toBe('md-elevated-button Scan QR');
@@ -98,8 +95,7 @@ describe('accessibility', () => {
     expect(await focused(app.page)).toBe('md-elevated-button Scan QR');
 
     // A scan started with Enter closes the scanner with the code and the focus back too.
-    await app.page.unroute('**/*.wasm');
-    app.errors.length = 0; // the decoder failures above
+    await releaseDecoder();
     await app.page.keyboard.press('Enter');
     await expect.poll(() => shownCode(app.page), { timeout: 15_000 }).toBe(TEXT);
     await scannerScreen(app.page).waitFor({ state: 'detached' });

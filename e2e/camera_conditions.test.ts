@@ -9,6 +9,7 @@ import {
   scanButton,
   scannerScreen,
 } from './support/app_page';
+import { axProperty, axTexts, fullAccessibilityTree } from './support/accessibility_tree';
 import { browserForSuite } from './support/suite_browser';
 import {
   FEED_TEXTS,
@@ -22,70 +23,107 @@ import { workersRunning } from './support/worker_counts';
 
 const appUrl = inject('appUrl');
 
+/** The scanner's status as screen readers get it: how they announce it, and its texts. */
+async function noticeAsRead(page: Page) {
+  const nodes = await fullAccessibilityTree(page);
+  const statuses = nodes.filter((node) => !node.ignored && node.role?.value === 'status');
+  const [status] = statuses;
+  if (!status || statuses.length > 1) throw new Error(`${statuses.length} statuses on the screen.`);
+  return {
+    live: axProperty(status, 'live'),
+    atomic: axProperty(status, 'atomic'),
+    texts: axTexts(nodes, status),
+  };
+}
+
 describe('camera and decoder failures', () => {
   const browser = browserForSuite(() => twoCodesFeed());
 
+  const BLOCKED = 'Camera access is off for this app.';
+  const SCANNER_FAILED = 'The scanner could not start.';
+  const SCAN_AGAIN =
+    'Go back and scan again. If it keeps failing, close Quorbel and open it again.';
   it.each([
     {
       name: 'permission refused',
       prepare: (page: Page) => failCamera(page, 'NotAllowedError'),
       code: 'permission-denied',
-      notice: 'Camera access is off for this app.',
+      notice: [
+        BLOCKED,
+        'In Chrome, open the menu, then Settings, Site settings, Camera, and allow this site. ' +
+          'Then go back and scan again.',
+      ],
     },
     {
       name: 'no camera',
       prepare: (page: Page) => failCamera(page, 'NotFoundError'),
       code: 'no-camera',
-      notice: 'No camera found.',
+      notice: [
+        'No camera found.',
+        "If Camera access is off in the phone's quick settings, turn it on. " +
+          'Then go back and scan again.',
+      ],
     },
     {
       name: 'camera busy',
       prepare: (page: Page) => failCamera(page, 'NotReadableError'),
       code: 'camera-busy',
-      notice: 'The camera is in use by another app.',
+      notice: [
+        'The camera is in use by another app.',
+        'Close the app that is using the camera, then go back and scan again.',
+      ],
     },
     {
       name: 'no camera meets any wish',
       prepare: (page: Page) => failCamera(page, 'OverconstrainedError'),
       code: 'camera-constraints',
-      notice: 'The camera could not start.',
+      notice: [
+        'The camera could not start.',
+        'Go back and scan again. If it keeps failing, restart the phone.',
+      ],
     },
     {
       name: 'worker does not load',
       prepare: breakWorker,
       code: 'decoder-unavailable',
-      notice: 'The scanner could not start.',
+      notice: [SCANNER_FAILED, SCAN_AGAIN],
     },
     {
       name: 'WebAssembly does not load',
       prepare: (page: Page) => page.route('**/*.wasm', (route) => route.abort()),
       code: 'decoder-unavailable',
-      notice: 'The scanner could not start.',
+      notice: [SCANNER_FAILED, SCAN_AGAIN],
     },
-  ])('$name: one uncaught $code, a notice, the camera off, back works', async (failure) => {
-    const { prepare, code, notice } = failure;
-    const app = await openApp(browser(), appUrl, {
-      prepare: async (page) => {
-        await instrument(page);
-        await prepare(page);
-      },
-    });
-    await scanButton(app.page).click();
-    await expect
-      .poll(() => app.errors.join('\n'), { timeout: 10_000 })
-      .toContain(`CameraError: ${code}`);
-    await app.page.waitForTimeout(500);
-    expect(await scannerScreen(app.page).count()).toBe(1);
-    await expect(scannerView(app.page).getByRole('status').innerText()).resolves.toContain(notice);
-    // Nothing reads the camera any more, so it is off while the notice is shown.
-    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
-    const { workersCreated, workersTerminated } = await counts(app.page);
-    expect(workersTerminated).toBe(workersCreated);
-    expect(app.errors.filter((error) => error.includes('CameraError'))).toHaveLength(1);
-    await goBack(app);
-    expect(app.logLines).toEqual([]);
-    await app.page.context().close();
-  });
+  ])(
+    '$name: one uncaught $code, a notice of what to do, the camera off, back works',
+    async ({ prepare, code, notice }) => {
+      const app = await openApp(browser(), appUrl, {
+        prepare: async (page) => {
+          await instrument(page);
+          await prepare(page);
+        },
+      });
+      await scanButton(app.page).click();
+      await expect
+        .poll(() => app.errors.join('\n'), { timeout: 10_000 })
+        .toContain(`CameraError: ${code}`);
+      await app.page.waitForTimeout(500);
+      expect(await scannerScreen(app.page).count()).toBe(1);
+      // On the screen: what is wrong, then what to do, as two lines of text.
+      const status = scannerView(app.page).getByRole('status');
+      expect(await status.locator('p').allInnerTexts()).toEqual(notice);
+      // To a screen reader: one polite status that holds both, read as a whole.
+      expect(await noticeAsRead(app.page)).toEqual({ live: 'polite', atomic: true, texts: notice });
+      // Nothing reads the camera any more, so it is off while the notice is shown.
+      expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+      const { workersCreated, workersTerminated } = await counts(app.page);
+      expect(workersTerminated).toBe(workersCreated);
+      expect(app.errors.filter((error) => error.includes('CameraError'))).toHaveLength(1);
+      await goBack(app);
+      expect(app.logLines).toEqual([]);
+      await app.page.context().close();
+    },
+  );
 
   it('falls back to any camera when none meets the wishes', async () => {
     const app = await openApp(browser(), appUrl, {

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openApp, scan, type OpenedApp } from './support/app_page';
-import { findChromium, launchWithCamera } from './support/browser';
+import { display, findChromium, launchWithCamera } from './support/browser';
 import { FEED_TEXTS, twoCodesFeed } from './support/feeds';
 
 const appUrl = inject('appUrl');
@@ -49,7 +49,7 @@ function storedData(page: Page) {
 
 describe('installing', () => {
   it('has a manifest of the app, in the theme colours, with icons that load', async () => {
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    const browser = await chromium.launch({ executablePath: findChromium(), ...display() });
     try {
       const page = await browser.newPage();
       await page.goto(appUrl);
@@ -109,7 +109,7 @@ describe('installing', () => {
     const profile = mkdtempSync(join(tmpdir(), 'quorbel-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
-      headless: true,
+      ...display(),
     });
     try {
       const page = await context.newPage();
@@ -158,6 +158,13 @@ describe('offline', () => {
         String(file),
       ).toBe(true);
     }
+  });
+
+  it('precaches each file once', async () => {
+    const worker = await (await fetch(new URL('sw.js', appUrl))).text();
+    const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+    expect(urls).toContain('manifest.webmanifest');
+    expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
   });
 
   it('starts and scans with the network off, and stores nothing of the scan', async () => {

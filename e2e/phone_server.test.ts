@@ -4,8 +4,12 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lanUrls } from '../config/phone_address_plugin';
 import { until } from './support/app_page';
-import { findChromium } from './support/browser';
+import { display, findChromium } from './support/browser';
 import { readTerminalQr } from './support/terminal_qr';
+import { TERMINAL_THEMES } from './support/terminal_screen';
+
+// Where the phone server's QR code gives the terminal its own colours back.
+const RESET = '\x1b[0m';
 
 const viteBin = join(import.meta.dirname, '..', 'node_modules', 'vite', 'bin', 'vite.js');
 
@@ -18,14 +22,15 @@ describe('the phone server', () => {
   beforeAll(async () => {
     server = spawn(process.execPath, [viteBin, 'preview', '--mode', 'phone', '--port', '0'], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      // Plain text to read: the terminal colours come on under CI=true.
+      // Vite's own text plain, as its colours come on under CI=true; the code keeps its own.
       env: { ...process.env, NO_COLOR: '1' },
     });
     server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await until(
       () =>
-        /Local:\s+https:\/\/localhost:\d+/.test(output) && /(█\n\n|No local network)/.test(output),
+        /Local:\s+https:\/\/localhost:\d+/.test(output) &&
+        (output.includes(`${RESET}\n\n`) || output.includes('No local network')),
       30_000,
       () => `the phone server's addresses, in:\n${output}`,
     );
@@ -35,21 +40,28 @@ describe('the phone server', () => {
     server?.kill();
   });
 
-  it('prints the address on the local network and a QR code that opens it', async () => {
-    const urls = lanUrls(port);
-    if (urls.length === 0) {
-      expect(output).toContain(
-        `No local network found. On this machine: https://localhost:${port}/`,
-      );
-      return;
-    }
-    for (const url of urls) expect(output).toContain(url);
-    expect(await readTerminalQr(output)).toBe(urls[0]);
-  });
+  // The printed characters, escapes and all, drawn as each terminal shows them, with nothing
+  // added around them.
+  it.each(Object.entries(TERMINAL_THEMES))(
+    'prints the address on the local network and a QR code that opens it on a %s terminal',
+    async (_name, theme) => {
+      const urls = lanUrls(port);
+      if (urls.length === 0) {
+        expect(output).toContain(
+          `No local network found. On this machine: https://localhost:${port}/`,
+        );
+        return;
+      }
+      for (const url of urls) expect(output).toContain(url);
+      const reading = await readTerminalQr(output, theme);
+      expect(reading).toMatchObject({ app: urls[0], upright: urls[0] });
+      expect(reading.quietZone).toBeGreaterThanOrEqual(4);
+    },
+  );
 
   // Only localhost is ever contacted: the other addresses are the machine's own networks.
   it('serves the app over HTTPS with a certificate of its own and the security headers', async () => {
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    const browser = await chromium.launch({ executablePath: findChromium(), ...display() });
     try {
       const context = await browser.newContext({ ignoreHTTPSErrors: true });
       const page = await context.newPage();

@@ -5,36 +5,20 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../e2e/support/app_page';
-import { launchWithCamera } from '../e2e/support/browser';
+import { withCamera } from '../e2e/support/browser';
+import { withBuiltApp } from '../e2e/support/built_app';
 import { codeFeed, unacceptedCodeFeed } from '../e2e/support/feeds';
 import { SCREENS, type Screen } from '../e2e/support/screens';
+import { until } from '../e2e/support/until';
 
 const OUT = join(import.meta.dirname, '..', 'screenshots');
 const SCANNED = 'https://example.com/quorbel';
 const PIXEL_RATIO = 2;
 
-async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}.`);
-}
-
-// tsx keeps function names with a helper, `__name`, that functions sent to the page then call.
-const keepNamesHelper = 'globalThis.__name = (target) => target;';
-
 function open(browser: Browser, url: string, screen: Screen) {
   const viewport = { width: screen.width, height: screen.height };
-  return openApp(browser, url, {
-    viewport,
-    deviceScaleFactor: PIXEL_RATIO,
-    prepare: async (page) => {
-      await page.addInitScript(keepNamesHelper);
-    },
-  });
+  return openApp(browser, url, { viewport, deviceScaleFactor: PIXEL_RATIO });
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -43,42 +27,44 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(path);
 }
 
-async function main(): Promise<void> {
-  await build({ logLevel: 'warn' });
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no local address.');
-  mkdirSync(OUT, { recursive: true });
-
-  // The scanner closes on the first code it reads, so it is shown a Micro QR code, which it
-  // sees but does not accept, to be photographed with a code in its window.
-  const scanning = await launchWithCamera(await unacceptedCodeFeed());
-  const reading = await launchWithCamera(await codeFeed('gallery', SCANNED));
-  try {
-    for (const screen of SCREENS) {
-      const home = await open(reading, url, screen);
-      await shoot(home.page, `home_${screen.name}`);
-      await scanButton(home.page).click();
-      await waitUntil(async () => (await shownCode(home.page)) === SCANNED, 'the scan');
-      await scannerScreen(home.page).waitFor({ state: 'detached' });
-      await shoot(home.page, `home_scanned_${screen.name}`);
-      await home.page.context().close();
-
-      const scanner = await open(scanning, url, screen);
-      await scanButton(scanner.page).click();
-      await cameraLive(scanner.page);
-      await scanner.page.waitForTimeout(1000);
-      if (!(await scannerScreen(scanner.page).isVisible())) {
-        throw new Error('The scanner closed on the code meant to stay in view.');
-      }
-      await shoot(scanner.page, `scanner_${screen.name}`);
-      await scanner.page.context().close();
-    }
-  } finally {
-    await scanning.close();
-    await reading.close();
-    await server.close();
-  }
+// The home screen, before and after a scan.
+async function shootHome(browser: Browser, url: string, screen: Screen): Promise<void> {
+  const home = await open(browser, url, screen);
+  await shoot(home.page, `home_${screen.name}`);
+  await scanButton(home.page).click();
+  await until(async () => (await shownCode(home.page)) === SCANNED, 15_000, 'the scan');
+  await scannerScreen(home.page).waitFor({ state: 'detached' });
+  await shoot(home.page, `home_scanned_${screen.name}`);
+  await home.page.context().close();
 }
 
-await main();
+// The scanner, with a code in view that it does not accept.
+async function shootScanner(browser: Browser, url: string, screen: Screen): Promise<void> {
+  const scanner = await open(browser, url, screen);
+  await scanButton(scanner.page).click();
+  await cameraLive(scanner.page);
+  await scanner.page.waitForTimeout(1000);
+  if (!(await scannerScreen(scanner.page).isVisible())) {
+    throw new Error('The scanner closed on the code meant to stay in view.');
+  }
+  await shoot(scanner.page, `scanner_${screen.name}`);
+  await scanner.page.context().close();
+}
+
+async function shootAll(url: string): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  // The scanner closes on the first code it reads, so it is shown a Micro QR code, which it
+  // sees but does not accept, to be photographed with a code in its window.
+  const unaccepted = await unacceptedCodeFeed();
+  const accepted = await codeFeed('gallery', SCANNED);
+  await withCamera(unaccepted, (scanning) =>
+    withCamera(accepted, async (reading) => {
+      for (const screen of SCREENS) {
+        await shootHome(reading, url, screen);
+        await shootScanner(scanning, url, screen);
+      }
+    }),
+  );
+}
+
+await withBuiltApp(shootAll);

@@ -6,6 +6,7 @@ import { LitElement, css, html } from 'lit';
 import { ScannerScreen } from './mobile_scanner_screen';
 import { prepareDecoder } from './scanner_view/decoder_reserve';
 import { navigatorOf } from './ui/navigator';
+import { copyExactly } from './ui/exact_copy';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
 import { typeScale } from './ui/type_scale';
@@ -22,6 +23,10 @@ export class MyHomePage extends LitElement {
       background: var(--md-sys-color-background);
       color: var(--md-sys-color-on-surface);
       ${typeScale('body-medium')}
+      /* Only the scanned text is selectable, so that every way of selecting stays inside it:
+         select-all, a triple click and a drag give its characters and nothing around them. */
+      user-select: none;
+      -webkit-user-select: none;
     }
     .safe-area {
       position: absolute;
@@ -84,6 +89,9 @@ export class MyHomePage extends LitElement {
       ${typeScale('headline-small')}
       white-space: pre-wrap;
       overflow-wrap: anywhere;
+      /* What cannot wrap, a grapheme cluster wider than the column, scrolls inside the text;
+         being a focus stop, the text scrolls with the keyboard too. */
+      overflow-x: auto;
       user-select: text;
       -webkit-user-select: text;
     }
@@ -99,7 +107,10 @@ export class MyHomePage extends LitElement {
 
   override render() {
     const hasCode = this.scannedCode !== '';
-    return html`<div class="safe-area">
+    const code = hasCode
+      ? html`<p class="code" tabindex="0" @copy=${copyExactly}>${this.scannedCode}</p>`
+      : null;
+    return html`<div class="safe-area" @pointerdown=${this.#onPointerDown}>
       <div class="scroll">
         <div class="column">
           <md-elevated-button @click=${this.#scan}>
@@ -108,13 +119,20 @@ export class MyHomePage extends LitElement {
           <div class="gap-32"></div>
           <div class="result" aria-live="polite" aria-atomic="true">
             <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
-            ${hasCode ? html`<p class="code">${this.scannedCode}</p>` : null}
+            ${code}
           </div>
           <div class="gap-20"></div>
         </div>
       </div>
     </div>`;
   }
+
+  // A tap beside the scanned text ends its selection, as one beside a text field does; the
+  // browser keeps a selection through a press on text that cannot be selected.
+  readonly #onPointerDown = (event: PointerEvent): void => {
+    const code = this.renderRoot.querySelector('.code');
+    if (code && !event.composedPath().includes(code)) document.getSelection()?.removeAllRanges();
+  };
 
   async #scan(): Promise<void> {
     const result = await navigatorOf(this).push(new ScannerScreen());

@@ -1,4 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeApp } from './page_script';
+import { PHONE } from './screens';
+import { until } from './until';
+
+export { until };
 
 /** What the page under test has logged with console.log, line by line. */
 export interface OpenedApp {
@@ -59,7 +64,7 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<OpenedApp> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 411, height: 891 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: false,
     ...(options.locale ? { locale: options.locale } : {}),
@@ -67,30 +72,30 @@ export async function openApp(
   return openAppIn(context, url, options);
 }
 
-/** Opens the app in a page of `context`, whose viewport and profile the caller has set. */
-export async function openAppIn(
-  context: BrowserContext,
-  url: string,
-  options: OpenOptions = {},
-): Promise<OpenedApp> {
-  const origin = new URL(url).origin;
-  const offsiteRequests: string[] = [];
-  const violations: string[] = [];
+// Every request of the context's pages, their workers and service worker to another origin.
+function offsiteRequestsOf(context: BrowserContext, origin: string): string[] {
+  const offsite: string[] = [];
   context.on('request', (request) => {
     const requested = new URL(request.url());
     if (requested.protocol !== 'data:' && requested.origin !== origin) {
-      offsiteRequests.push(request.url());
+      offsite.push(request.url());
     }
   });
-  const page = await context.newPage();
+  return offsite;
+}
+
+// Every Content-Security-Policy violation that the page reports from now on.
+async function violationsOf(page: Page): Promise<string[]> {
+  const violations: string[] = [];
   await page.exposeBinding('__reportViolation', (_source, text: string) => {
     violations.push(text);
   });
-  await page.addInitScript(reportViolations);
-  if (options.textSize) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
-  }
+  await beforeApp(page, reportViolations);
+  return violations;
+}
+
+// What the page logs from now on, and the errors of the page and its workers.
+function consoleOf(page: Page): { logLines: string[]; errors: string[] } {
   const logLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -103,10 +108,27 @@ export async function openAppIn(
       if (message.type() === 'error') errors.push(`worker: ${message.text()}`);
     }),
   );
+  return { logLines, errors };
+}
+
+/** Opens the app in a page of `context`, whose viewport and profile the caller has set. */
+export async function openAppIn(
+  context: BrowserContext,
+  url: string,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
+  const offsiteRequests = offsiteRequestsOf(context, new URL(url).origin);
+  const page = await context.newPage();
+  const violations = await violationsOf(page);
+  if (options.textSize) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
+  }
+  const { logLines, errors } = consoleOf(page);
   await options.prepare?.(page);
-  await page.addInitScript(recordCameraStreams, options.cameraDelayMs ?? 0);
+  await beforeApp(page, recordCameraStreams, options.cameraDelayMs ?? 0);
   await page.goto(url);
-  await page.getByRole('button', { name: 'Scan QR' }).waitFor();
+  await scanButton(page).waitFor();
   return { page, logLines, errors, offsiteRequests, violations };
 }
 
@@ -142,8 +164,13 @@ export function scannerView(page: Page) {
 
 /** Taps "Scan QR" and waits until the camera picture is live. */
 export async function openScanner(app: OpenedApp): Promise<void> {
-  await scanButton(app.page).click();
-  await cameraLive(app.page);
+  await enterScanner(app.page);
+}
+
+/** Taps "Scan QR" in `page` and waits until the camera picture is live. */
+export async function enterScanner(page: Page): Promise<void> {
+  await scanButton(page).click();
+  await cameraLive(page);
 }
 
 /** Waits until the scanner has come in and shows the live camera picture. */
@@ -166,24 +193,13 @@ export async function cameraLive(page: Page): Promise<void> {
 
 /** Leaves the scanner with the system back action and waits until it has gone. */
 export async function goBack(app: OpenedApp): Promise<void> {
-  await app.page.goBack();
-  await scannerScreen(app.page).waitFor({ state: 'detached' });
+  await leaveScanner(app.page);
 }
 
-/** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */
-export async function until(
-  condition: () => boolean,
-  timeoutMs: number,
-  what: string | (() => string),
-) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) {
-      const described = typeof what === 'string' ? what : what();
-      throw new Error(`Waited ${timeoutMs} ms in vain for ${described}.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+/** Leaves the scanner of `page` with the system back action and waits until it has gone. */
+export async function leaveScanner(page: Page): Promise<void> {
+  await page.goBack();
+  await scannerScreen(page).waitFor({ state: 'detached' });
 }
 
 /** Taps "Scan QR" and waits until the scanner has closed again with a text; returns its log line. */

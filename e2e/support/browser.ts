@@ -37,13 +37,38 @@ function cameraArgs(cameraFeed: string): string[] {
   ];
 }
 
+/**
+ * How to show the browser: headless, unless E2E_HEADED=1 asks for its windows, for watching a
+ * test; E2E_SLOW_MO=ms slows every action of the test down by that much.
+ */
+export function display(): { headless: boolean; slowMo?: number } {
+  const slowMo = Number(process.env['E2E_SLOW_MO'] ?? 0);
+  return {
+    headless: process.env['E2E_HEADED'] !== '1',
+    ...(slowMo > 0 ? { slowMo } : {}),
+  };
+}
+
 /** Launches Chromium with its fake camera playing `cameraFeed` (a Y4M file). */
 export function launchWithCamera(cameraFeed: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    headless: true,
+    ...display(),
     args: cameraArgs(cameraFeed),
   });
+}
+
+/** Runs `use` on a Chromium whose fake camera plays `cameraFeed`, and closes it after. */
+export async function withCamera<T>(
+  cameraFeed: string,
+  use: (browser: Browser) => Promise<T>,
+): Promise<T> {
+  const browser = await launchWithCamera(cameraFeed);
+  try {
+    return await use(browser);
+  } finally {
+    await browser.close();
+  }
 }
 
 /**
@@ -64,7 +89,7 @@ export async function launchWithMinimumFontSize(
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs } }));
   return chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    headless: true,
+    ...display(),
     args: cameraArgs(cameraFeed),
     viewport,
     deviceScaleFactor: 1,

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { recordBeforeApp, recorded } from './page_script';
 
 /** One camera of a phone as the page's stubbed `navigator.mediaDevices` offers it. */
 export interface FakeCamera {
@@ -17,6 +18,7 @@ export interface FakeCamera {
 
 /** What the page asked of its cameras, in order. */
 export interface CameraLog {
+  readonly cameras: readonly FakeCamera[];
   /** Every camera that started, by id. */
   readonly opened: string[];
   /** For every getUserMedia call after the first: the camera shown by then, by id, if any. */
@@ -29,9 +31,8 @@ export interface CameraLog {
 // pick for a facing mode is the first camera listed with it. Each started camera plays a grey
 // canvas; its track reports the camera's id, focus modes and focus distance, and records what
 // it is asked.
-function fakeCameras(cameras: readonly FakeCamera[]): void {
-  const log: CameraLog = { opened: [], shownAtLaterCalls: [], applied: [] };
-  Object.assign(window, { __cameraLog: log });
+function fakeCameras(log: CameraLog): void {
+  const { cameras } = log;
   let calls = 0;
 
   const shownCamera = (): string | null => {
@@ -124,13 +125,16 @@ function fakeCameras(cameras: readonly FakeCamera[]): void {
   };
 }
 
+const RECORD = '__cameraLog';
+
 /** Gives the page, before the app loads, a phone with `cameras` (see `FakeCamera`). */
 export async function fakePhoneCameras(page: Page, cameras: readonly FakeCamera[]): Promise<void> {
-  await page.addInitScript(fakeCameras, cameras);
+  const log: CameraLog = { cameras, opened: [], shownAtLaterCalls: [], applied: [] };
+  await recordBeforeApp(page, RECORD, log, [fakeCameras]);
 }
 
 export function cameraLog(page: Page): Promise<CameraLog> {
-  return page.evaluate(() => (window as unknown as { __cameraLog: CameraLog }).__cameraLog);
+  return recorded<CameraLog>(page, RECORD);
 }
 
 /** The id of the camera whose picture the scanner shows. */

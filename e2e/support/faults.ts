@@ -1,4 +1,5 @@
 import type { Page, Route } from 'playwright-core';
+import { beforeApp } from './page_script';
 
 /**
  * Faults injected the way they happen on a phone: a decoder worker that the system ends or that
@@ -7,7 +8,7 @@ import type { Page, Route } from 'playwright-core';
 
 /** Keeps every Worker the page makes, so that a test can end one as the system would. */
 export async function keepWorkers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await beforeApp(page, () => {
     const workers: Worker[] = [];
     Object.assign(window, { __workers: workers });
     const Native = window.Worker;
@@ -51,7 +52,7 @@ export async function serveFailingWorker(page: Page, times = Infinity): Promise<
   });`;
   // Once the app's service worker is active it serves worker scripts from its cache, out of
   // reach of the route; the page keeps none.
-  await page.addInitScript(() => {
+  await beforeApp(page, () => {
     Reflect.deleteProperty(Navigator.prototype, 'serviceWorker');
   });
   let served = 0;
@@ -90,8 +91,9 @@ export async function controlCamera(
   faults: CameraFaults = {},
   permission: PermissionState = 'granted',
 ): Promise<void> {
-  await page.addInitScript(
-    ([initial, state]) => {
+  await beforeApp(
+    page,
+    ([initial, state]: readonly [CameraFaults, PermissionState]) => {
       const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       const control = { held: false, refusals: 0, ...initial, waiting: [] as (() => void)[] };
       Object.assign(window, { __camera: control });

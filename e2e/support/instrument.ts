@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { beforeApp, recordBeforeApp, recorded } from './page_script';
+import { noTraffic, watchWorkers, type WorkerTraffic } from './worker_traffic';
 
 /** What the instrumentation has counted in the page so far. */
 export interface PageCounts {
@@ -12,60 +14,47 @@ export interface PageCounts {
   readonly globalListeners: number;
 }
 
-// Runs in the page before the app: counts workers and the messages sent to them, pending frame
-// callbacks and listeners on window and document, and lets the test hide the page.
-function instrumentPage(): void {
-  const counts = {
-    workersCreated: 0,
-    workersTerminated: 0,
-    framesPosted: 0,
-    windowsPosted: 0,
-    pendingFrameCallbacks: 0,
-    globalListeners: 0,
-  };
-  const NativeWorker = window.Worker;
-  class CountedWorker extends NativeWorker {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      counts.workersCreated += 1;
-    }
-    override terminate(): void {
-      counts.workersTerminated += 1;
-      super.terminate();
-    }
-    override postMessage(message: unknown, transfer?: unknown): void {
-      const type = (message as { type?: string } | null)?.type;
-      if (type === 'frame') counts.framesPosted += 1;
-      if (type === 'set-window') counts.windowsPosted += 1;
-      super.postMessage(message, transfer as Transferable[]);
-    }
-  }
-  window.Worker = CountedWorker;
+const RECORD = '__instrumented';
 
-  const video = HTMLVideoElement.prototype;
+interface InstrumentRecord {
+  readonly traffic: WorkerTraffic;
+  pendingFrameCallbacks: number;
+  globalListeners: number;
+  /** Whether the page claims to be hidden. */
+  hidden: boolean;
+}
+
+// Runs in the page before the app: keeps count of the frame callbacks that are still to run.
+function countFrameCallbacks(record: { pendingFrameCallbacks: number }): void {
   const pending = new Set<string>();
+  const settle = (key: string, waiting: boolean): void => {
+    if (waiting) pending.add(key);
+    else pending.delete(key);
+    record.pendingFrameCallbacks = pending.size;
+  };
   const track = (kind: string, request: (callback: never) => number) =>
     function (this: unknown, callback: (...args: unknown[]) => void): number {
       const handle: number = request.call(this, ((...args: unknown[]) => {
-        pending.delete(`${kind}${handle}`);
-        counts.pendingFrameCallbacks = pending.size;
+        settle(`${kind}${handle}`, false);
         callback(...args);
       }) as never);
-      pending.add(`${kind}${handle}`);
-      counts.pendingFrameCallbacks = pending.size;
+      settle(`${kind}${handle}`, true);
       return handle;
     };
   const untrack = (kind: string, cancel: (handle: number) => void) =>
     function (this: unknown, handle: number): void {
-      pending.delete(`${kind}${handle}`);
-      counts.pendingFrameCallbacks = pending.size;
+      settle(`${kind}${handle}`, false);
       cancel.call(this, handle);
     };
+  const video = HTMLVideoElement.prototype;
   video.requestVideoFrameCallback = track('v', video.requestVideoFrameCallback) as never;
   video.cancelVideoFrameCallback = untrack('v', video.cancelVideoFrameCallback);
   window.requestAnimationFrame = track('a', window.requestAnimationFrame) as never;
   window.cancelAnimationFrame = untrack('a', window.cancelAnimationFrame);
+}
 
+// Runs in the page before the app: keeps count of the listeners on window and document.
+function countGlobalListeners(record: { globalListeners: number }): void {
   const live = new Set<string>();
   const ids = new WeakMap<object, number>();
   let nextId = 0;
@@ -73,62 +62,96 @@ function instrumentPage(): void {
     if (!ids.has(value)) ids.set(value, (nextId += 1));
     return ids.get(value) ?? 0;
   };
-  const keyOf = (target: EventTarget, type: string, listener: object, capture: boolean) =>
-    `${target === window ? 'w' : 'd'}:${type}:${idOf(listener)}:${capture}`;
+  const keyOf = (
+    target: EventTarget,
+    type: string,
+    listener: object,
+    options: boolean | EventListenerOptions | undefined,
+  ): string => {
+    const capture = typeof options === 'boolean' ? options : Boolean(options?.capture);
+    return `${target === window ? 'w' : 'd'}:${type}:${idOf(listener)}:${capture}`;
+  };
   const nativeAdd = EventTarget.prototype.addEventListener;
   const nativeRemove = EventTarget.prototype.removeEventListener;
   EventTarget.prototype.addEventListener = function (type, listener, options) {
     if ((this === window || this === document) && listener) {
-      const capture = typeof options === 'boolean' ? options : Boolean(options?.capture);
-      const key = keyOf(this, type, listener, capture);
+      const key = keyOf(this, type, listener, options);
       live.add(key);
       const signal = typeof options === 'object' ? options.signal : undefined;
       signal?.addEventListener('abort', () => live.delete(key));
-      counts.globalListeners = live.size;
+      record.globalListeners = live.size;
     }
     nativeAdd.call(this, type, listener, options);
   };
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
     if ((this === window || this === document) && listener) {
-      const capture = typeof options === 'boolean' ? options : Boolean(options?.capture);
-      live.delete(keyOf(this, type, listener, capture));
-      counts.globalListeners = live.size;
+      live.delete(keyOf(this, type, listener, options));
+      record.globalListeners = live.size;
     }
     nativeRemove.call(this, type, listener, options);
   };
+}
 
-  let hidden = false;
-  Object.defineProperty(document, 'hidden', { get: () => hidden });
+// Runs in the page before the app: the page is hidden while the test says so.
+function controlVisibility(record: { readonly hidden: boolean }): void {
+  Object.defineProperty(document, 'hidden', { get: () => record.hidden });
   Object.defineProperty(document, 'visibilityState', {
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  Object.assign(window, {
-    __counts: counts,
-    __setHidden(value: boolean) {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
+    get: () => (record.hidden ? 'hidden' : 'visible'),
   });
 }
 
+/**
+ * Counts, in every document of `page`, the decoder workers and what is sent to them, the
+ * pending frame callbacks and the listeners on window and document, and lets `setHidden` hide
+ * the page.
+ */
 export async function instrument(page: Page): Promise<void> {
-  await page.addInitScript(instrumentPage);
+  const record: InstrumentRecord = {
+    traffic: noTraffic(),
+    pendingFrameCallbacks: 0,
+    globalListeners: 0,
+    hidden: false,
+  };
+  await recordBeforeApp(page, RECORD, record, [
+    watchWorkers,
+    countFrameCallbacks,
+    countGlobalListeners,
+    controlVisibility,
+  ]);
 }
 
-export function counts(page: Page): Promise<PageCounts> {
-  return page.evaluate(() => ({ ...(window as unknown as { __counts: PageCounts }).__counts }));
+export async function counts(page: Page): Promise<PageCounts> {
+  const { traffic, pendingFrameCallbacks, globalListeners } = await recorded<InstrumentRecord>(
+    page,
+    RECORD,
+  );
+  return {
+    workersCreated: traffic.created,
+    workersTerminated: traffic.terminated,
+    framesPosted: traffic.requests.frame,
+    windowsPosted: traffic.requests['set-window'],
+    pendingFrameCallbacks,
+    globalListeners,
+  };
 }
 
 /** Hides or shows the page as a phone does when the app goes to the background and back. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    (window as unknown as { __setHidden(value: boolean): void }).__setHidden(value);
-  }, hidden);
+  await page.evaluate(
+    ([name, value]) => {
+      const record = (window as unknown as Record<string, InstrumentRecord | undefined>)[name];
+      if (!record) throw new Error('The page is not instrumented.');
+      record.hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    [RECORD, hidden] as const,
+  );
 }
 
 /** Makes every getUserMedia call, or only the first, fail with a DOMException of `name`. */
 export async function failCamera(page: Page, name: string, onlyFirst = false): Promise<void> {
-  await page.addInitScript(
+  await beforeApp(
+    page,
     ([errorName, first]) => {
       const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       let calls = 0;
@@ -144,7 +167,7 @@ export async function failCamera(page: Page, name: string, onlyFirst = false): P
 
 /** Makes the decoder worker's script fail to load. */
 export async function breakWorker(page: Page): Promise<void> {
-  // The worker's script fails to arrive. (Swapping its URL in the page is no longer possible:
-  // Trusted Types let only the app's own policy name a worker script.)
+  // The request for the script fails, as on a lost connection. Its URL cannot be swapped in the
+  // page instead: Trusted Types let only the app's own policy name a worker script.
   await page.route('**/decoder_worker-*.js', (route) => route.abort());
 }

@@ -1,61 +1,109 @@
-import type { CameraError } from './camera_error';
+import type { CameraError, CameraErrorCode } from './camera_error';
 import type { AwaitedPart, ScannerStatus } from './scanner_status';
 
-/** What the view says over the picture: what is the matter, and what the user can do. */
-export interface Notice {
-  readonly title: string;
-  readonly hint?: string;
+/** What the view says over the picture: what is wrong, and what to do about it. */
+export interface CameraNotice {
+  /** A short first line: what is wrong. */
+  readonly problem: string;
+  /** A second line: how to put it right on an Android phone. */
+  readonly recovery: string;
 }
 
-const WAITING: Readonly<Record<AwaitedPart, Notice>> = {
-  'camera-permission': {
-    title: 'Waiting for camera access.',
-    hint: 'Allow the camera when the browser asks.',
+export type NoticeName =
+  | 'camera-blocked'
+  | 'no-camera'
+  | 'camera-busy'
+  | 'camera-failed'
+  | 'scanner-failed'
+  | 'scanner-stopped'
+  | 'waiting-for-permission'
+  | 'waiting-for-camera'
+  | 'waiting-for-decoder'
+  | 'camera-lost'
+  | 'camera-taken';
+
+/** Every notice the view can show. */
+export const NOTICES: Readonly<Record<NoticeName, CameraNotice>> = {
+  'camera-blocked': {
+    problem: 'Camera access is off for this app.',
+    recovery:
+      'In Chrome, open the menu, then Settings, Site settings, Camera, and allow this site. ' +
+      'Then go back and scan again.',
   },
-  camera: {
-    title: 'Waiting for the camera.',
-    hint: 'If another app is using the camera, close it.',
+  'no-camera': {
+    problem: 'No camera found.',
+    recovery:
+      "If Camera access is off in the phone's quick settings, turn it on. " +
+      'Then go back and scan again.',
   },
-  decoder: { title: 'Getting the scanner ready.', hint: 'This takes a moment the first time.' },
+  'camera-busy': {
+    problem: 'The camera is in use by another app.',
+    recovery: 'Close the app that is using the camera, then go back and scan again.',
+  },
+  'camera-failed': {
+    problem: 'The camera could not start.',
+    recovery: 'Go back and scan again. If it keeps failing, restart the phone.',
+  },
+  'scanner-failed': {
+    problem: 'The scanner could not start.',
+    recovery: 'Go back and scan again. If it keeps failing, close Quorbel and open it again.',
+  },
+  'scanner-stopped': {
+    problem: 'The scanner stopped working.',
+    recovery: 'Go back and scan again. If it keeps failing, close Quorbel and open it again.',
+  },
+  'waiting-for-permission': {
+    problem: 'Waiting for camera access.',
+    recovery: 'Allow the camera when Chrome asks.',
+  },
+  'waiting-for-camera': {
+    problem: 'Waiting for the camera.',
+    recovery: 'If another app is using the camera, close it.',
+  },
+  'waiting-for-decoder': {
+    problem: 'Getting the scanner ready.',
+    recovery: 'This takes a moment the first time.',
+  },
+  'camera-lost': {
+    problem: 'The camera is not available.',
+    recovery: 'Scanning goes on as soon as the camera is back.',
+  },
+  'camera-taken': {
+    problem: 'The camera is not available.',
+    recovery: 'Close the other app that is using the camera. Scanning goes on when it is free.',
+  },
 };
 
-function failureNotice(error: CameraError): Notice {
-  switch (error.code) {
-    case 'permission-denied':
-      return { title: 'Camera access is off for this app.' };
-    case 'no-camera':
-      return { title: 'No camera found.' };
-    case 'camera-busy':
-      return { title: 'The camera is in use by another app.' };
-    case 'decoder-unavailable':
-      return { title: 'The scanner could not start.' };
-    case 'decoder-failed':
-      return { title: 'The scanner stopped working.', hint: 'Go back and open it again.' };
-    default:
-      return { title: 'The camera could not start.' };
-  }
-}
+const NOTICE_OF_FAILURE: Readonly<Record<CameraErrorCode, NoticeName>> = {
+  'permission-denied': 'camera-blocked',
+  'no-camera': 'no-camera',
+  'camera-busy': 'camera-busy',
+  'camera-constraints': 'camera-failed',
+  'camera-unavailable': 'camera-failed',
+  'decoder-unavailable': 'scanner-failed',
+  'decoder-failed': 'scanner-stopped',
+};
 
-function lostCameraNotice(error: CameraError | undefined): Notice {
-  return {
-    title: 'The camera is not available.',
-    hint:
-      error?.code === 'camera-busy'
-        ? 'Close the other app that is using the camera. Scanning goes on when it is free.'
-        : 'Scanning goes on as soon as the camera is back.',
-  };
+const NOTICE_OF_WAIT: Readonly<Record<AwaitedPart, NoticeName>> = {
+  'camera-permission': 'waiting-for-permission',
+  camera: 'waiting-for-camera',
+  decoder: 'waiting-for-decoder',
+};
+
+function lostCameraNotice(error: CameraError | undefined): NoticeName {
+  return error?.code === 'camera-busy' ? 'camera-taken' : 'camera-lost';
 }
 
 /** The notice for what the scanner is doing, if there is anything to say. */
-export function noticeFor(status: ScannerStatus): Notice | undefined {
+export function noticeFor(status: ScannerStatus): CameraNotice | undefined {
   switch (status.kind) {
     case 'running':
       return undefined;
     case 'waiting':
-      return WAITING[status.part];
+      return NOTICES[NOTICE_OF_WAIT[status.part]];
     case 'camera-lost':
-      return lostCameraNotice(status.error);
+      return NOTICES[lostCameraNotice(status.error)];
     case 'failed':
-      return failureNotice(status.error);
+      return NOTICES[NOTICE_OF_FAILURE[status.error.code]];
   }
 }

@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera_constraints';
-import { noticeFor, type Notice } from './camera_notice';
+import { noticeFor, type CameraNotice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
 import { paintOverlay } from './overlay/overlay_painter';
 import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay';
@@ -70,6 +70,9 @@ export class ScannerView extends LitElement {
     }
     /* Its own backdrop keeps the text readable over any picture, a white one included. */
     .notice-box {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
       max-width: 320px;
       padding: 12px 16px;
       border-radius: 12px;
@@ -82,6 +85,9 @@ export class ScannerView extends LitElement {
     }
     .notice-box p {
       margin: 0;
+    }
+    .notice-box .problem {
+      font-weight: 500;
     }
   `;
 
@@ -96,7 +102,7 @@ export class ScannerView extends LitElement {
   /** Called once the camera part exists, with the controller bound to this view. */
   declare onCreated: ((controller: ScannerController) => void) | undefined;
   /** Said over the picture while the scanner waits, has lost its camera, or cannot scan. */
-  declare notice: Notice | undefined;
+  declare notice: CameraNotice | undefined;
 
   #platform: ScannerPlatform | undefined;
   // One per camera part: aborting it releases the camera, the worker, the frame loop and every
@@ -118,16 +124,7 @@ export class ScannerView extends LitElement {
     return html`<div class="camera" role="img" aria-label="Camera view for scanning a code">
         <video muted playsinline disablepictureinpicture></video><canvas></canvas>
       </div>
-      <div class="notice" role="status">${this.#renderNotice()}</div>`;
-  }
-
-  #renderNotice() {
-    const { notice } = this;
-    if (!notice) return nothing;
-    return html`<div class="notice-box">
-      <p>${notice.title}</p>
-      ${notice.hint ? html`<p>${notice.hint}</p>` : nothing}
-    </div>`;
+      <div class="notice" role="status">${this.notice ? noticeBox(this.notice) : nothing}</div>`;
   }
 
   override connectedCallback(): void {
@@ -232,6 +229,15 @@ export class ScannerView extends LitElement {
     const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
     paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);
   }
+}
+
+// The status is there from the start, so that screen readers announce what comes into it, as
+// one status: what is wrong, then what to do.
+function noticeBox({ problem, recovery }: CameraNotice) {
+  return html`<div class="notice-box">
+    <p class="problem">${problem}</p>
+    <p class="recovery">${recovery}</p>
+  </div>`;
 }
 
 function overlayChanged(value: ScanOverlay, old: ScanOverlay | undefined): boolean {

@@ -103,7 +103,15 @@ export class AppNavigator extends HTMLElement {
   /** Shows `content` as the first route, the bottom of the stack. */
   setHome(content: HTMLElement): void {
     if (this.#stack.length > 0) throw new Error('The navigator already has its first route.');
-    history.replaceState({ quorbelDepth: 0 } satisfies HistoryState, '');
+    const restoredDepth = depthOf(history.state);
+    if (restoredDepth > 0 && history.length > restoredDepth) {
+      // A reload or a restored tab with a route open: the page starts on its first route, but
+      // its entry is that route's. Going back to the first route's entry keeps one back from
+      // here leaving the app, where replacing the entry would leave the routes' entries below.
+      this.#queueHistory(() => this.#traverse(-restoredDepth));
+    } else {
+      history.replaceState({ quorbelDepth: 0 } satisfies HistoryState, '');
+    }
     this.#mount(content, () => undefined, undefined);
   }
 
@@ -215,12 +223,19 @@ export class AppNavigator extends HTMLElement {
   #removeHistoryEntry(entry: RouteEntry): Promise<void> | void {
     if (!entry.inHistory) return;
     entry.inHistory = false;
+    return this.#traverse(-1);
+  }
+
+  // Moves through the history without closing routes. The entries of a page that has been
+  // reloaded since belong to its earlier document: reaching one loads the page anew, and no
+  // popstate comes.
+  #traverse(delta: number): Promise<void> {
     return new Promise<void>((settled) => {
       this.#expectPopstate = () => {
         this.#expectPopstate = undefined;
         settled();
       };
-      history.back();
+      history.go(delta);
     });
   }
 

@@ -46,6 +46,20 @@ describe('overlayGeometry', () => {
       clear: { x: 75, y: 145.5, width: 9, height: 9 },
     },
     {
+      name: 'a window of 10, where the clear window has no size',
+      area: { width: 150, height: 320 },
+      windowSize: 10,
+      markLength: 150 / 4,
+      clear: { x: 75, y: 160, width: 0, height: 0 },
+    },
+    {
+      name: 'a window of −40, where the clear window has its edges the wrong way round',
+      area: { width: 100, height: 240 },
+      windowSize: -40,
+      markLength: 100 / 4,
+      clear: { x: 75, y: 145, width: -50, height: -50 },
+    },
+    {
       name: 'a window larger than the area',
       area: { width: 300, height: 200 },
       windowSize: 410,

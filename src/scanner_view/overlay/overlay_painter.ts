@@ -39,8 +39,10 @@ function paintLayer(context: Context2D, area: Rect, overlay: ScanOverlay): void 
   const radius = overlay.borderRadius;
   context.fillStyle = cssColor(overlay.overlayColor);
   context.fillRect(area.x, area.y, area.width, area.height);
-  if (!(clear.width > 0 && clear.height > 0)) return;
 
+  // A window of 10 or less leaves the clear window empty or of negative size. The marks are
+  // still stroked from its edges, left and right swapped and all, and clearing it clears the
+  // rectangle between its edges whichever way round they lie, as canvas draws a rectangle.
   const left = clear.x;
   const top = clear.y;
   const right = clear.x + clear.width;

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import jsQR from 'jsqr';
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import {
   centreIn,
@@ -15,26 +14,10 @@ import {
   type ScanWindow,
 } from '../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../src/scanner_view/shared/symbologies';
+import type { Engine } from './engine';
 import type { RgbaImage } from './image_ops';
 
 const require = createRequire(import.meta.url);
-// Its ES build is not loadable by Node (extensionless imports); its CommonJS build is.
-const {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} = require('@zxing/library') as typeof import('@zxing/library');
-
-/** One decoder under comparison: the text it reads in a frame, if any. */
-export interface Engine {
-  readonly name: string;
-  /** Whether it only reads QR codes. */
-  readonly qrOnly: boolean;
-  decode(frame: RgbaImage): Promise<string | null>;
-}
 
 /** Loads the decoder module from the package's own file, as the app's bundle carries it. */
 export async function loadWasm(): Promise<void> {
@@ -55,10 +38,6 @@ function crop(frame: RgbaImage, region: Rect): ImageData {
     data.set(frame.data.subarray(start, start + width * 4), y * width * 4);
   }
   return { data, width, height, colorSpace: 'srgb' };
-}
-
-function imageDataOf(frame: RgbaImage): ImageData {
-  return { data: frame.data, width: frame.width, height: frame.height, colorSpace: 'srgb' };
 }
 
 /** Quorbel's decode step: the scan-window crop and the app's reader options. */
@@ -108,84 +87,3 @@ export function alternative(window: ScanWindow, change: Alternative): Engine {
     },
   };
 }
-
-/** `zxing-wasm` as it comes: default options, the whole frame. */
-export const zxingWasmDefaults: Engine = {
-  name: 'zxing-wasm defaults',
-  qrOnly: false,
-  async decode(frame) {
-    const [result] = await readBarcodes(imageDataOf(frame));
-    return result ? result.text : null;
-  },
-};
-
-/** The JavaScript port, trying harder, on the whole frame turned grey as its canvas source does. */
-export function zxingLibrary(): Engine {
-  const reader = new MultiFormatReader();
-  const hints = new Map<import('@zxing/library').DecodeHintType, unknown>([
-    [DecodeHintType.TRY_HARDER, true],
-    [
-      DecodeHintType.POSSIBLE_FORMATS,
-      [
-        BarcodeFormat.AZTEC,
-        BarcodeFormat.CODABAR,
-        BarcodeFormat.CODE_39,
-        BarcodeFormat.CODE_93,
-        BarcodeFormat.CODE_128,
-        BarcodeFormat.DATA_MATRIX,
-        BarcodeFormat.EAN_8,
-        BarcodeFormat.EAN_13,
-        BarcodeFormat.ITF,
-        BarcodeFormat.MAXICODE,
-        BarcodeFormat.PDF_417,
-        BarcodeFormat.QR_CODE,
-        BarcodeFormat.RSS_14,
-        BarcodeFormat.RSS_EXPANDED,
-        BarcodeFormat.UPC_A,
-        BarcodeFormat.UPC_E,
-        BarcodeFormat.UPC_EAN_EXTENSION,
-      ],
-    ],
-  ]);
-  reader.setHints(hints);
-  return {
-    name: '@zxing/library TRY_HARDER',
-    qrOnly: false,
-    async decode(frame) {
-      const luma = new Uint8ClampedArray(frame.width * frame.height);
-      const { data } = frame;
-      for (let i = 0; i < luma.length; i++) {
-        // The weights of the library's own canvas source.
-        luma[i] =
-          ((data[i * 4] ?? 0) * 0.299 +
-            (data[i * 4 + 1] ?? 0) * 0.587 +
-            (data[i * 4 + 2] ?? 0) * 0.114) |
-          0;
-      }
-      const bitmap = new BinaryBitmap(
-        new HybridBinarizer(new RGBLuminanceSource(luma, frame.width, frame.height)),
-      );
-      // It warns on the console whenever one of its readers finds nothing; printing that
-      // would be timed with it.
-      const warn = console.warn;
-      console.warn = () => undefined;
-      try {
-        return reader.decodeWithState(bitmap).getText();
-      } catch {
-        // It throws when it finds nothing.
-        return null;
-      } finally {
-        console.warn = warn;
-        reader.reset();
-      }
-    },
-  };
-}
-
-export const jsqr: Engine = {
-  name: 'jsQR',
-  qrOnly: true,
-  async decode(frame) {
-    return jsQR(frame.data, frame.width, frame.height)?.data ?? null;
-  },
-};

@@ -1,0 +1,19 @@
+import { join } from 'node:path';
+import { writeCameraFeed, type FeedOptions } from '../e2e/support/camera_feed';
+import { renderCode } from '../e2e/support/code_image';
+
+const FIXTURES = join(import.meta.dirname, '.fixtures');
+
+const feedPath = (name: string, feed: FeedOptions): string =>
+  join(FIXTURES, `${name}_${feed.width}x${feed.height}.y4m`);
+
+/** A camera feed of `feed`'s size and rate that shows one QR code, without end. */
+export async function codeFeed(feed: FeedOptions): Promise<string> {
+  const image = await renderCode({ bcid: 'qrcode', text: 'https://quorbel.example/bench' });
+  return writeCameraFeed(feedPath('code', feed), feed, [{ image, size: 180, frames: 30 }]);
+}
+
+/** A camera feed of `feed`'s size and rate with nothing to read. */
+export function blankFeed(feed: FeedOptions): string {
+  return writeCameraFeed(feedPath('blank', feed), feed, [{ frames: 30 }]);
+}

@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { serveBare } from './support/bare_static_server';
+
+const appUrl = inject('appUrl');
+const DIST = join(import.meta.dirname, '..', 'dist');
+
+/** Runs `npm run check:deploy -- url` as a user does; its output and its exit code. */
+function checkDeploy(url: string): Promise<{ output: string; code: number | null }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'check:deploy', '--', url], {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ output, code }));
+  });
+}
+
+describe('npm run check:deploy', () => {
+  it('finds nothing wrong with the preview server, which sends every header', async () => {
+    const { output, code } = await checkDeploy(appUrl);
+    expect(output).toMatch(/^Checked \d+ files of /);
+    expect(output).toContain('No problems');
+    expect(code).toBe(0);
+  });
+
+  it('reports every header a bare server leaves out and every type it gets wrong', async () => {
+    const server = await serveBare(DIST);
+    try {
+      const { output, code } = await checkDeploy(server.url);
+      const problems = output.split('\n').filter((line) => line.startsWith('  ✗ '));
+      const files = Number(/^Checked (\d+) files/.exec(output)?.[1]);
+      expect(files).toBeGreaterThan(20);
+      // Every header on every file, the page and the service worker first.
+      for (const header of [
+        'Content-Security-Policy',
+        'Permissions-Policy',
+        'Cross-Origin-Opener-Policy',
+        'Referrer-Policy',
+        'X-Content-Type-Options',
+      ]) {
+        expect(problems).toContain(
+          `  ✗ ${header} is missing, on ${files} of ${files}: ./, sw.js, index.html and ${files - 3} more`,
+        );
+      }
+      expect(problems).toContainEqual(
+        expect.stringMatching(
+          /^ {2}✗ \.wasm files come as "application\/octet-stream", not application\/wasm, on 1 of \d+: assets\/zxing_reader-[\w-]+\.wasm$/,
+        ),
+      );
+      expect(problems).toContainEqual(
+        expect.stringMatching(
+          /^ {2}✗ \.webmanifest files come as "application\/octet-stream", not application\/manifest\+json, on 1 of \d+: manifest\.webmanifest$/,
+        ),
+      );
+      expect(problems).toHaveLength(7);
+      expect(output).toContain('7 problems.');
+      expect(code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reports what a manifest lacks for the installation', async () => {
+    const manifest = {
+      name: 'Quorbel',
+      display: 'browser',
+      start_url: 'https://elsewhere.example/',
+      icons: [{ src: 'icons/gone-192.png', sizes: '192x192', type: 'image/png' }],
+    };
+    const server = await serveBare(DIST, { '/manifest.webmanifest': JSON.stringify(manifest) });
+    try {
+      const { output, code } = await checkDeploy(server.url);
+      const problems = output.split('\n').filter((line) => line.startsWith('  ✗ '));
+      for (const problem of [
+        'the manifest: it has no short_name',
+        'the manifest: its display is "browser", not "standalone"',
+        `the manifest: its start_url https://elsewhere.example/ lies outside its scope ${server.url}`,
+        'the manifest: it lists no PNG icon of 512x512',
+      ]) {
+        expect(problems).toContainEqual(expect.stringContaining(`✗ ${problem}, on 1 of `));
+      }
+      expect(problems).toContainEqual(
+        expect.stringMatching(/answers 404, on 1 of \d+: icons\/gone-192\.png$/),
+      );
+      expect(code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
