@@ -9,7 +9,7 @@ import {
 } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { frameSize, regionPixels } from './frame_pixels';
-import { warmUpPicture } from './warm_up_code';
+import { warmUpFrame } from './warm_up_code';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -86,7 +86,7 @@ self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
 queue = queue.then(async () => {
   try {
     await loadDecoderModule({ url: wasmUrl });
-    const picture = await createImageBitmap(warmUpPicture());
+    const picture = await warmUpFrame();
     try {
       await decodePixels((await pixelsOf(picture)).pixels, WARM_UP_QUERY);
     } finally {
