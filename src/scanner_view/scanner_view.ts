@@ -141,7 +141,9 @@ export class ScannerView extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.#createCameraPart();
+    // In a task of its own: the tap that opened the scanner has its screen to build first, and
+    // the two together would hold the page up for too long at once.
+    setTimeout(() => this.#createCameraPart());
   }
 
   protected override updated(changed: PropertyValues<this>): void {
