@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera_constraints';
 import { noticeFor, type CameraNotice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
@@ -7,6 +7,7 @@ import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay
 import { ResultStream } from './result_stream';
 import { ScannerController, type ScanResult } from './scanner_controller';
 import { ScannerPlatform } from './scanner_platform';
+import { scannerViewStyles } from './scanner_view_styles';
 import { allowedSymbologies, formatQueryFor, type Symbology } from './shared/symbologies';
 
 const DEFAULT_OVERLAY: ScanOverlay = {
@@ -36,60 +37,7 @@ export class ScannerView extends LitElement {
     notice: { state: true },
   };
 
-  static override styles = css`
-    :host {
-      display: block;
-      position: relative;
-      overflow: hidden;
-      background: #000;
-      contain: strict;
-    }
-    .camera {
-      position: absolute;
-      inset: 0;
-    }
-    video {
-      position: absolute;
-      inset: 0;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-    }
-    canvas {
-      position: absolute;
-      pointer-events: none;
-    }
-    .notice {
-      position: absolute;
-      inset: 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding: 24px;
-      pointer-events: none;
-    }
-    /* Its own backdrop keeps the text readable over any picture, a white one included. */
-    .notice-box {
-      display: flex;
-      flex-direction: column;
-      gap: 8px;
-      max-width: 320px;
-      padding: 12px 16px;
-      border-radius: 12px;
-      background: rgba(0, 0, 0, 0.8);
-      color: #fff;
-      font:
-        14px/20px Roboto,
-        sans-serif;
-      text-align: center;
-    }
-    .notice-box p {
-      margin: 0;
-    }
-    .notice-box .problem {
-      font-weight: 500;
-    }
-  `;
+  static override styles = scannerViewStyles;
 
   /** The dimming, the scan window and its corner marks. */
   declare overlay: ScanOverlay;
