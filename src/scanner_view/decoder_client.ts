@@ -39,10 +39,7 @@ export class DecoderClient {
     let worker: Worker;
     try {
       // The constructor takes a TrustedScriptURL, which TypeScript's DOM types do not know yet.
-      worker = new Worker(decoderWorkerScript() as string, {
-        type: 'module',
-        name: (globalThis as unknown as { __wname?: string }).__wname ?? 'decoder',
-      });
+      worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
     } catch (error) {
       // No worker at all (a policy refused it, or the browser has none): the view's requests
       // fail with a camera error instead of the view failing to appear.
