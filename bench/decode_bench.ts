@@ -69,8 +69,11 @@ async function readingsOf(engines: readonly Engine[], frame: Frame): Promise<Rea
   return readings;
 }
 
-// Each frame takes the engines in another order, so that none always runs on a warm cache.
-function turned<T>(list: readonly T[], by: number): T[] {
+/**
+ * The list turned by `by` places: each frame takes the engines in another order, so that none
+ * always runs on a warm cache.
+ */
+export function turned<T>(list: readonly T[], by: number): T[] {
   return list.map((_, i) => list[(i + by) % list.length]).filter((item) => item !== undefined);
 }
 

@@ -1,5 +1,5 @@
 import { appScanWindow, VIEW } from './corpus';
-import { reading, timed, type Reading } from './decode_bench';
+import { reading, timed, turned, type Reading } from './decode_bench';
 import { pictureScenes, type SceneOptions } from './picture_scenes';
 import { loadWasm, quorbel } from './quorbel_engines';
 
@@ -22,7 +22,9 @@ export async function runPictureBench(
       // A few rounds first, so that no size's first call pays for compiling or for memory.
       for (let i = 0; i < 3; i++) for (const picture of pictures) await timed(engine, picture);
     }
-    for (const picture of pictures) {
+    // Each scene takes the sizes in another order, so that none always follows the making of
+    // the scene and its garbage.
+    for (const picture of turned(pictures, done)) {
       const qr = picture.code?.symbology === 'qrcode';
       readings.push({ ...(await reading(engine, picture, qr)), share: picture.share });
     }

@@ -11,13 +11,17 @@ const FRAME_MS = 1000 / 30;
 const INSTANT_MS = 100;
 
 /**
- * How long after a code is held still a phone reads it, on average (ms): half a frame until the
- * next frame comes, half a decode until the decoder is done with the frame it has, and the
- * decode of the frame with the code. Within `INSTANT_MS` the scanner seems to answer at once;
- * more pixels than that trade its quickness for its reach.
+ * How long after a code is held still a phone reads it, on average (ms): the decoder first ends
+ * the frame it has (what is left of a decode in flight, the longer ones the likelier to be in
+ * flight: E[t²] / 2 E[t]), waits half a frame for the next one, and decodes that, as long as a
+ * read takes. Within `INSTANT_MS` the scanner seems to answer at once; more pixels than that
+ * trade its quickness for its reach.
  */
-function phoneReadTime(medianMs: number): number {
-  return FRAME_MS / 2 + 1.5 * medianMs * PHONE_SLOWDOWN;
+function phoneReadTime(times: readonly number[], readTimes: readonly number[]): number {
+  const phone = times.map((time) => time * PHONE_SLOWDOWN);
+  const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
+  const inFlight = sum(phone.map((time) => time * time)) / (2 * sum(phone));
+  return inFlight + FRAME_MS / 2 + median(readTimes) * PHONE_SLOWDOWN;
 }
 
 /** The symbologies of one dimension: the codes on products, shipping labels and shelves. */
@@ -54,6 +58,8 @@ interface PictureSummary {
   readonly falsePositives: Tally;
   readonly median: number;
   readonly p95: number;
+  /** How long after a code is held still a phone reads it (ms). */
+  readonly readAfter: number;
 }
 
 function tally(readings: readonly PictureReading[]): Tally {
@@ -85,11 +91,15 @@ function summarise(readings: readonly PictureReading[], name: string): PictureSu
     },
     median: median(times),
     p95: percentile(times, 0.95),
+    readAfter: phoneReadTime(
+      times,
+      codes.filter((reading) => reading.outcome === 'correct').map((reading) => reading.ms),
+    ),
   };
 }
 
 const fraction = ({ correct, cases }: Tally): string => `${correct}/${cases}`;
-const withinBudget = (s: PictureSummary): boolean => phoneReadTime(s.median) <= INSTANT_MS;
+const withinBudget = (s: PictureSummary): boolean => s.readAfter <= INSTANT_MS;
 
 /**
  * The picture to ask for: of those a phone can decode within its budget, the one that reads the
@@ -110,7 +120,7 @@ function choiceText(summaries: readonly PictureSummary[]): string {
   const others = summaries
     .filter((s) => s !== chosen)
     .map((s) => {
-      const time = `read after ${ms(phoneReadTime(s.median))} ms`;
+      const time = `read after ${ms(s.readAfter)} ms`;
       const budget = withinBudget(s) ? '' : ', beyond the budget';
       return `${s.name} reads ${fraction(s.smallOrLinear)} (${time}${budget})`;
     });
@@ -121,7 +131,7 @@ function choiceText(summaries: readonly PictureSummary[]): string {
   return [
     `Chosen: ${chosen.name}, a longer side of ${chosen.longSide} (${asked}). It reads ` +
       `${fraction(chosen.smallOrLinear)} of the small or 1D codes, and a phone reads a code ` +
-      `held still in it after ${ms(phoneReadTime(chosen.median))} ms on average, within the ` +
+      `held still in it after ${ms(chosen.readAfter)} ms on average, within the ` +
       `${INSTANT_MS} ms that people take for an instant answer.`,
     `Against it: ${others.join('; ')}.`,
   ].join(' ');
@@ -156,7 +166,7 @@ export function pictureReport(readings: readonly PictureReading[]): string {
       ms(s.median),
       ms(s.p95),
       `${ms(s.median * PHONE_SLOWDOWN)}, ${ms(s.p95 * PHONE_SLOWDOWN)}`,
-      `${ms(phoneReadTime(s.median))} ms${withinBudget(s) ? '' : ' (beyond the budget)'}`,
+      `${ms(s.readAfter)} ms${withinBudget(s) ? '' : ' (beyond the budget)'}`,
     ]),
   );
   const shares = SHARES.filter((share) => readings.some((reading) => reading.share === share));

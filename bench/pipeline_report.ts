@@ -135,7 +135,9 @@ export function pipelineReport(results: PipelineResults): string {
     ...memoryRows(figures),
   ];
   const { width, height, fps } = results.feed;
-  const feed = `The fake camera plays a ${width} × ${height} picture at ${fps} fps, as a phone held upright gives the size the app asks for.`;
+  const feed =
+    `The fake camera plays a ${width} × ${height} picture at ${fps} fps, as a phone held ` +
+    'upright gives the size the app asks for.';
   return [feed, timelineTable(figures), table(['figure', 'measured', 'target', ''], rows)].join(
     '\n\n',
   );
