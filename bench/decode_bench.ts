@@ -17,7 +17,12 @@ export interface Reading {
   readonly ms: number;
 }
 
-function outcomeOf(frame: Frame, text: string | null): Outcome {
+/** A frame to read: one of the corpus, or any other with a code, or none, of known texts. */
+export type ReadFrame = Pick<Frame, 'id' | 'code' | 'size' | 'pixels'> & {
+  readonly variant: string;
+};
+
+function outcomeOf(frame: ReadFrame, text: string | null): Outcome {
   if (!frame.code) return text === null ? 'clean' : 'false-positive';
   if (text === null) return 'none';
   // GS1 texts come with or without the parentheses around their application identifiers.
@@ -25,7 +30,10 @@ function outcomeOf(frame: Frame, text: string | null): Outcome {
   return frame.code.texts.some((expected) => plain(expected) === plain(text)) ? 'correct' : 'wrong';
 }
 
-async function timed(engine: Engine, frame: Frame): Promise<{ text: string | null; ms: number }> {
+export async function timed(
+  engine: Engine,
+  frame: ReadFrame,
+): Promise<{ text: string | null; ms: number }> {
   const start = performance.now();
   let text: string | null;
   try {
@@ -36,7 +44,8 @@ async function timed(engine: Engine, frame: Frame): Promise<{ text: string | nul
   return { text, ms: performance.now() - start };
 }
 
-async function reading(engine: Engine, frame: Frame, qr: boolean): Promise<Reading> {
+/** What `engine` makes of `frame`, and how long it takes. */
+export async function reading(engine: Engine, frame: ReadFrame, qr: boolean): Promise<Reading> {
   const { text, ms } = await timed(engine, frame);
   return {
     engine: engine.name,
@@ -60,8 +69,11 @@ async function readingsOf(engines: readonly Engine[], frame: Frame): Promise<Rea
   return readings;
 }
 
-// Each frame takes the engines in another order, so that none always runs on a warm cache.
-function turned<T>(list: readonly T[], by: number): T[] {
+/**
+ * The list turned by `by` places: each frame takes the engines in another order, so that none
+ * always runs on a warm cache.
+ */
+export function turned<T>(list: readonly T[], by: number): T[] {
   return list.map((_, i) => list[(i + by) % list.length]).filter((item) => item !== undefined);
 }
 

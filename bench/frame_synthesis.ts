@@ -76,9 +76,11 @@ function sideOf(variant: Variant, modules: number, region: Rect): number {
   return Math.min(modules * 3, full);
 }
 
-// The corners of the image, its longest side `side` long, centred on the scan window, its top
-// edge pushed back by `tilt` and the whole turned by `angle` degrees.
-function quadOf(
+/**
+ * The corners of the image, its longest side `side` long, centred on the scan window's
+ * `region`, its top edge pushed back by `tilt` and the whole turned by `angle` degrees.
+ */
+export function quadOf(
   image: GreyImage,
   side: number,
   region: Rect,

@@ -1,4 +1,5 @@
 import type { GreyImage } from '../e2e/support/code_image';
+import type { Rect } from '../src/scanner_view/shared/scan_window';
 
 /** A grey picture with one float of luma (0 black … 255 white) per pixel, row by row. */
 export interface Plane {
@@ -84,18 +85,21 @@ function solve(rows: number[][]): number[] {
   return rows.map((row) => row[n] ?? 0);
 }
 
+// One pixel of a grey image; outside it, white.
+function lumaAt(image: GreyImage, x: number, y: number): number {
+  return x < 0 || y < 0 || x >= image.width || y >= image.height
+    ? 255
+    : (image.luma[y * image.width + x] ?? 255);
+}
+
 /** Bilinear sample of a grey image; outside it, white. */
 function sample(image: GreyImage, x: number, y: number): number {
   const x0 = Math.floor(x - 0.5);
   const y0 = Math.floor(y - 0.5);
   const fx = x - 0.5 - x0;
   const fy = y - 0.5 - y0;
-  const at = (px: number, py: number): number =>
-    px < 0 || py < 0 || px >= image.width || py >= image.height
-      ? 255
-      : (image.luma[py * image.width + px] ?? 255);
-  const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
-  const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+  const top = lumaAt(image, x0, y0) * (1 - fx) + lumaAt(image, x0 + 1, y0) * fx;
+  const bottom = lumaAt(image, x0, y0 + 1) * (1 - fx) + lumaAt(image, x0 + 1, y0 + 1) * fx;
   return top * (1 - fy) + bottom * fy;
 }
 
@@ -151,6 +155,29 @@ export function blur(source: Plane, radius: number, passes = 3): Plane {
   for (let pass = 0; pass < passes; pass++) {
     data = boxBlur(data, source.width, source.height, radius, 1, source.width);
     data = boxBlur(data, source.height, source.width, radius, source.width, 1);
+  }
+  return { ...source, data };
+}
+
+/**
+ * The plane with only its `area` blurred (see `blur`): where the rest is smooth, the same as
+ * blurring the whole, for a fraction of the work.
+ */
+export function blurWithin(source: Plane, area: Rect, radius: number, passes = 3): Plane {
+  const left = Math.max(Math.floor(area.x), 0);
+  const top = Math.max(Math.floor(area.y), 0);
+  const width = Math.min(Math.ceil(area.x + area.width), source.width) - left;
+  const height = Math.min(Math.ceil(area.y + area.height), source.height) - top;
+  if (width <= 0 || height <= 0) return source;
+  const part = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const start = (top + y) * source.width + left;
+    part.set(source.data.subarray(start, start + width), y * width);
+  }
+  const blurred = blur({ width, height, data: part }, radius, passes).data;
+  const data = source.data.slice();
+  for (let y = 0; y < height; y++) {
+    data.set(blurred.subarray(y * width, (y + 1) * width), (top + y) * source.width + left);
   }
   return { ...source, data };
 }
@@ -219,6 +246,65 @@ export function unevenLight(source: Plane, darkest: number): Plane {
     return value * (1 - (1 - darkest) * Math.min(distance / reach, 1) * 1.4);
   });
   return { ...source, data };
+}
+
+// How each pixel of a line shrunk by `factor` covers the source: the first source pixel it
+// covers, and how much of each pixel from there on, at most `span` of them.
+function coverage(length: number, factor: number) {
+  const count = Math.floor(length * factor);
+  const span = Math.ceil(1 / factor) + 1;
+  const from = new Int32Array(count);
+  const weights = new Float32Array(count * span);
+  for (let i = 0; i < count; i++) {
+    const start = i / factor;
+    const end = (i + 1) / factor;
+    from[i] = Math.floor(start);
+    for (let k = 0; k < span; k++) {
+      const source = (from[i] ?? 0) + k;
+      if (source >= length) break;
+      const overlap = Math.min(end, source + 1) - Math.max(start, source);
+      if (overlap > 0) weights[i * span + k] = overlap * factor;
+    }
+  }
+  return { count, span, from, weights };
+}
+
+/**
+ * The plane shrunk by `factor` (at most 1), each new pixel the mean of the area it covers, as a
+ * camera's processor scales its sensor's picture down to the size of the stream.
+ */
+export function downscale(source: Plane, factor: number): Plane {
+  const across = coverage(source.width, factor);
+  const down = coverage(source.height, factor);
+  const last = source.data.length - 1;
+  const rows = new Float32Array(across.count * source.height);
+  for (let y = 0; y < source.height; y++) {
+    const line = y * source.width;
+    for (let x = 0; x < across.count; x++) {
+      let sum = 0;
+      const start = line + (across.from[x] ?? 0);
+      for (let k = 0; k < across.span; k++) {
+        sum +=
+          (source.data[Math.min(start + k, last)] ?? 0) *
+          (across.weights[x * across.span + k] ?? 0);
+      }
+      rows[y * across.count + x] = sum;
+    }
+  }
+  const data = new Float32Array(across.count * down.count);
+  for (let y = 0; y < down.count; y++) {
+    const first = down.from[y] ?? 0;
+    for (let k = 0; k < down.span; k++) {
+      const weight = down.weights[y * down.span + k] ?? 0;
+      if (weight === 0) continue;
+      const row = (first + k) * across.count;
+      for (let x = 0; x < across.count; x++) {
+        data[y * across.count + x] =
+          (data[y * across.count + x] ?? 0) + (rows[row + x] ?? 0) * weight;
+      }
+    }
+  }
+  return { width: across.count, height: down.count, data };
 }
 
 /** The plane as the RGBA pixels of a grey picture. */

@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { PICTURE_LONG_SIDE } from '../src/scanner_view/camera_constraints';
 import { withCamera } from '../e2e/support/browser';
 import { withBuiltApp } from '../e2e/support/built_app';
 import type { FeedOptions } from '../e2e/support/camera_feed';
@@ -14,10 +15,16 @@ import {
   type PageRun,
 } from './pipeline_runs';
 
-const FEED: FeedOptions = { width: 1280, height: 720, fps: 30 };
+/** The camera's picture as the app asks for it, on a phone held upright. */
+const FEED: FeedOptions = {
+  width: Math.round((PICTURE_LONG_SIDE * 9) / 16),
+  height: PICTURE_LONG_SIDE,
+  fps: 30,
+};
 export const FRAME_INTERVAL_MS = 1000 / FEED.fps;
 
 export interface PipelineResults {
+  readonly feed: FeedOptions;
   readonly scans: readonly PageRun[];
   readonly idle: { readonly seconds: number; readonly marks: PageMarks };
   readonly coldStarts: readonly PageMarks[];
@@ -60,6 +67,7 @@ export async function runPipelineBench(options: {
   const blank = blankFeed(FEED);
   const runs = options.quick ? 3 : 7;
   return withBuiltApp(async (url) => ({
+    feed: FEED,
     ...(await withCamera(withCode, (browser) => withCodeInView(browser, url, runs))),
     ...(await withCamera(blank, (browser) => withNothingInView(browser, url, options.quick))),
   }));

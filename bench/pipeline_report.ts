@@ -6,13 +6,23 @@ type Row = readonly [figure: string, measured: string, target: string, verdict: 
 
 const verdict = (met: boolean): string => (met ? 'met' : '**missed**');
 
+/** What the start-up targets should have to spare, on any machine. */
+const SPARE = 0.15;
+
+// A start-up target's verdict with its margin: the share of the allowance left unused.
+function spared(spare: number): string {
+  const share = `${Math.round(spare * 100)} % to spare`;
+  if (spare < 0) return '**missed**';
+  return spare < SPARE ? `met, **only ${share}**` : `met, ${share}`;
+}
+
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 function timelineTable({ scans, timeline }: PipelineFigures): string {
   return table(
     ['from the tap on "Scan QR" (median of ' + scans + ' fresh pages)', 'ms'],
     [
-      ['decoder worker created', ms(timeline.workerCreated)],
+      ['decoder worker created (negative: before the tap)', ms(timeline.workerCreated)],
       ['first camera frame on screen', ms(timeline.firstFrame)],
       ['first frame decoded', ms(timeline.firstDecoded)],
       ['text logged', ms(timeline.logged)],
@@ -35,9 +45,14 @@ function latencyRows(figures: PipelineFigures): Row[] {
       'first camera frame → text shown (the route closes in between)',
       `${ms(timeline.frameToShown)} ms (→ logged ${ms(timeline.frameToLogged)} ms)`,
       `≤ ${ms(limit)} ms (33.3 + 2 × ${ms(decode)} decode)`,
-      verdict(timeline.frameToShown <= limit),
+      spared(1 - timeline.frameToShown / limit),
     ],
-    ['tap → text shown ÷ tap → first frame', ratio(tapRatio), '≤ 1.30×', verdict(tapRatio <= 1.3)],
+    [
+      'tap → text shown ÷ tap → first frame (spare: of the 0.30 after the first frame)',
+      ratio(tapRatio),
+      '≤ 1.30×',
+      spared(1 - (tapRatio - 1) / 0.3),
+    ],
     [
       'decoder module fetched and compiled while the home screen is idle',
       wasmBeforeTap > 0 ? 'yes, before the tap' : 'no, fetched after the tap',
@@ -45,10 +60,10 @@ function latencyRows(figures: PipelineFigures): Row[] {
       verdict(wasmBeforeTap > 0),
     ],
     [
-      'worker ready when the camera is',
+      'worker ready when the camera is (spare: ahead of the frame, of tap → first frame)',
       `${ms(timeline.readyVsCamera)} ms after the first frame`,
       '≤ 0 ms',
-      verdict(timeline.readyVsCamera <= 0),
+      spared(-timeline.readyVsCamera / timeline.firstFrame),
     ],
   ];
 }
@@ -119,5 +134,11 @@ export function pipelineReport(results: PipelineResults): string {
     ...loadRows(figures),
     ...memoryRows(figures),
   ];
-  return [timelineTable(figures), table(['figure', 'measured', 'target', ''], rows)].join('\n\n');
+  const { width, height, fps } = results.feed;
+  const feed =
+    `The fake camera plays a ${width} × ${height} picture at ${fps} fps, as a phone held ` +
+    'upright gives the size the app asks for.';
+  return [feed, timelineTable(figures), table(['figure', 'measured', 'target', ''], rows)].join(
+    '\n\n',
+  );
 }

@@ -27,7 +27,7 @@ export async function loadWasm(): Promise<void> {
   });
 }
 
-// The frame's pixels as the decoder worker takes them from its canvas: the part around the
+// The frame's pixels as the decoder worker reads them: the part around the
 // scan window only, as RGBA.
 function crop(frame: RgbaImage, region: Rect): ImageData {
   const width = Math.max(region.width, 1);

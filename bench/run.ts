@@ -4,6 +4,8 @@ import { format } from 'prettier';
 import { join } from 'node:path';
 import { runDecodeBench } from './decode_bench';
 import { alternativesReport, decodeReport } from './decode_report';
+import { runPictureBench } from './picture_bench';
+import { PHONE_SLOWDOWN, pictureReport } from './picture_report';
 import { runPipelineBench } from './pipeline_bench';
 import { pipelineReport } from './pipeline_report';
 
@@ -44,9 +46,28 @@ if (runDecode) {
     "### What each choice of Quorbel's decode step buys",
     alternativesReport(readings, alternatives, alternativeReadings),
   );
+  const pictureReadings = await runPictureBench({
+    quick,
+    onProgress: (done) => {
+      if (done % 25 === 0) process.stderr.write(`camera pictures: ${done} scenes\n`);
+    },
+  });
+  sections.push(
+    '### The camera picture to ask for',
+    'The same scenes (every symbology but MaxiCode, its codes 20 % to 70 % of the scan ' +
+      'window, sharp, out of focus, tilted and dim, and frames with no code) on a 2160 × 3840 ' +
+      'sensor, scaled down to each picture size a phone held upright may stream, and read by ' +
+      `the app's decode step. A mid-range phone is taken as ${PHONE_SLOWDOWN} times slower ` +
+      'than this machine.',
+    pictureReport(pictureReadings),
+  );
   // Every reading, for a closer look at single frames.
   mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
   writeFileSync(join(import.meta.dirname, '.fixtures', 'readings.json'), JSON.stringify(readings));
+  writeFileSync(
+    join(import.meta.dirname, '.fixtures', 'picture_readings.json'),
+    JSON.stringify(pictureReadings),
+  );
   process.stderr.write(`decode: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
 }
 

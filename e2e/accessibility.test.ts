@@ -66,9 +66,14 @@ describe('accessibility', () => {
   });
 
   it('works with the keyboard alone and gives the focus back to "Scan QR"', async () => {
-    const app = await openApp(browser(), appUrl);
-    // While its decoder has not come, the scanner stays open although a code is in view.
-    const releaseDecoder = await holdRequests(app.page, '**/*.wasm');
+    // While its decoder has not come, the scanner stays open although a code is in view. It is
+    // held back from before the app loads: the home screen prepares it at its first idle moment.
+    let releaseDecoder = async (): Promise<void> => undefined;
+    const app = await openApp(browser(), appUrl, {
+      prepare: async (page) => {
+        releaseDecoder = await holdRequests(page, '**/*.wasm');
+      },
+    });
     await app.page.keyboard.press('Tab');
     expect(await focused(app.page)).toBe('md-elevated-button Scan QR');
 

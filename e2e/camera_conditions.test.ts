@@ -19,6 +19,7 @@ import {
   twoCodesFeed,
 } from './support/feeds';
 import { breakWorker, counts, failCamera, instrument, setHidden } from './support/instrument';
+import { workersRunning } from './support/worker_counts';
 
 const appUrl = inject('appUrl');
 
@@ -211,25 +212,52 @@ describe('a scanner that stays open', () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    const running: number[] = [];
     const roundTrip = async () => {
       await openScanner(app);
       await goBack(app);
+      running.push(await workersRunning(app.page));
     };
     // Two round trips first: components set up some global listeners once, on first use.
     await roundTrip();
     await roundTrip();
     const first = { ...(await counts(app.page)), heap: await heap() };
     for (let round = 2; round < 50; round++) await roundTrip();
+    // The home screen prepares one worker for the next scan, and never more.
+    await expect.poll(() => workersRunning(app.page)).toBe(1);
     const last = { ...(await counts(app.page)), heap: await heap() };
 
     expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
-    expect(last.workersCreated).toBe(50);
+    expect(Math.max(...running)).toBeLessThanOrEqual(1);
+    expect(last.workersCreated).toBe(51);
     expect(last.workersTerminated).toBe(50);
     expect(last.pendingFrameCallbacks).toBe(first.pendingFrameCallbacks);
     expect(last.globalListeners).toBe(first.globalListeners);
     // A generous bound: the benchmark tracks the real figure.
     expect(last.heap - first.heap).toBeLessThan(8 * 1024 * 1024);
     expect(app.logLines).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+});
+
+describe('the worker prepared on the home screen', () => {
+  const browser = browserForSuite(() => blankFeed());
+
+  it("is let go while the app is hidden, made again on return, and is the scanner's", async () => {
+    const app = await openApp(browser(), appUrl, { prepare: instrument });
+    await expect.poll(() => workersRunning(app.page)).toBe(1);
+    await setHidden(app.page, true);
+    expect(await counts(app.page)).toMatchObject({ workersCreated: 1, workersTerminated: 1 });
+    await app.page.waitForTimeout(500);
+    expect(await workersRunning(app.page)).toBe(0);
+    await setHidden(app.page, false);
+    await expect.poll(() => workersRunning(app.page)).toBe(1);
+    // The scanner decodes with that worker and makes none of its own.
+    await openScanner(app);
+    await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(2);
+    expect(await counts(app.page)).toMatchObject({ workersCreated: 2, workersTerminated: 1 });
+    await goBack(app);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });

@@ -32,6 +32,7 @@ import {
   twoCodesFeed,
 } from './support/feeds';
 import { counts, instrument } from './support/instrument';
+import { workersRunning } from './support/worker_counts';
 import { contrastRatio, screenshot, type Rgb } from './support/pixels';
 import { browserForSuite } from './support/suite_browser';
 
@@ -89,9 +90,9 @@ describe('a decoder that fails while scanning', () => {
     expect(app.logLines).toEqual([LATER_CODE_TEXT]);
     expect(app.errors).toEqual([]);
     await scannerScreen(app.page).waitFor({ state: 'detached' });
-    const { workersCreated, workersTerminated } = await counts(app.page);
-    expect(workersCreated).toBe(2);
-    expect(workersTerminated).toBe(2 + (test.ended ?? 0));
+    // The scanner's two workers, and the one the home screen then prepares for the next scan.
+    await expect.poll(async () => (await counts(app.page)).workersCreated).toBe(3);
+    expect((await counts(app.page)).workersTerminated).toBe(2 + (test.ended ?? 0));
     await app.page.context().close();
   });
 
@@ -241,8 +242,8 @@ describe('a start that hangs', () => {
     await goBack(app);
     await releaseCamera(app.page);
     await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended']);
-    const { workersCreated, workersTerminated } = await counts(app.page);
-    expect(workersTerminated).toBe(workersCreated);
+    // Every worker ends but the one prepared for the next scan.
+    await expect.poll(() => workersRunning(app.page)).toBe(1);
     expect(app.logLines).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.page.context().close();

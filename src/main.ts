@@ -4,7 +4,7 @@ import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
 import { ScannerScreen } from './mobile_scanner_screen';
-import { prepareDecoder } from './scanner_view/decoder_client';
+import { prepareDecoder } from './scanner_view/decoder_reserve';
 import { navigatorOf } from './ui/navigator';
 import { copyExactly } from './ui/exact_copy';
 import { applyTheme } from './ui/theme_host';
@@ -186,10 +186,8 @@ declare global {
 /** Starts the app: mounts the one root element and returns. */
 export function main(): void {
   document.body.replaceChildren(new MyApp());
-  // The decoder's files are fetched and compiled while the home screen is idle, off the path
-  // of the first scan.
-  if ('requestIdleCallback' in window) requestIdleCallback(prepareDecoder);
-  else setTimeout(prepareDecoder, 200);
+  // The decoder's worker starts while the home screen is idle, off the path of the first scan.
+  prepareDecoder();
 }
 
 main();

@@ -1,9 +1,13 @@
 import { scriptUrlPolicy } from '../security/script_url_policy';
 import { TRUSTED_TYPES_POLICIES } from '../security/trusted_types_policies';
 import { CameraError } from './camera_error';
-import decoderModuleUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import decoderWorkerUrl from './worker/decoder_worker.ts?worker&url';
-import type { DecodedCode, DecoderRequest, DecoderResponse } from './shared/decoder_messages';
+import type {
+  CameraFrame,
+  DecodedCode,
+  DecoderRequest,
+  DecoderResponse,
+} from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
 
@@ -24,21 +28,6 @@ const decoderWorkerScript = ((): ReturnType<typeof scriptUrlPolicy> => {
     };
   }
 })();
-
-let prepared: Promise<unknown> | undefined;
-
-/**
- * Fetches the decoder worker's script and compiles its WebAssembly module ahead of need, with
- * streaming compilation, which runs off the main thread. The worker then finds both in the
- * browser's caches, the module's compiled code too where the browser keeps it, and is ready
- * before the camera shows its first frame.
- */
-export function prepareDecoder(): void {
-  prepared ??= Promise.all([
-    fetch(decoderWorkerUrl),
-    WebAssembly.compileStreaming(fetch(decoderModuleUrl)),
-  ]).catch(() => undefined);
-}
 
 /** The page's side of the decoder worker: one request at a time per answer, in order. */
 export class DecoderClient {
@@ -75,6 +64,11 @@ export class DecoderClient {
     });
   }
 
+  /** Whether the worker has failed or been ended: it answers nothing any more. */
+  get failed(): boolean {
+    return this.#failure !== undefined;
+  }
+
   async setWindow(window: ScanWindow): Promise<void> {
     await this.#request({ type: 'set-window', window }, 'window-set');
   }
@@ -83,8 +77,8 @@ export class DecoderClient {
     await this.#request({ type: 'start', query }, 'started');
   }
 
-  /** Decodes one frame, handing the bitmap over to the worker. */
-  async decode(frame: ImageBitmap): Promise<readonly DecodedCode[]> {
+  /** Decodes one frame, handing it over to the worker. */
+  async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
     const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
     return response.type === 'result' ? response.codes : [];
   }

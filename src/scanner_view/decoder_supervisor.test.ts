@@ -140,4 +140,34 @@ describe('DecoderSupervisor', () => {
     expect(vi.getTimerCount()).toBe(0);
     void decoding;
   });
+
+  it.each([
+    { name: 'a worker prepared ahead that cannot start is replaced once', prepared: true },
+    { name: 'a worker made for the scanner that cannot start fails the start', prepared: false },
+  ])('$name', async ({ prepared }) => {
+    vi.useRealTimers();
+    const broken = fakeClient([]);
+    broken.start.mockRejectedValue(new CameraError('decoder-unavailable', 'No module.'));
+    const made: ReturnType<typeof fakeClient>[] = [];
+    const makeClient = () => {
+      const client = made.length === 0 && !prepared ? broken : fakeClient([]);
+      made.push(client);
+      return client as unknown as DecoderClient;
+    };
+    const first = prepared ? (broken as unknown as DecoderClient) : undefined;
+    const decoder = new DecoderSupervisor(new AbortController().signal, makeClient, first);
+    const window = { view: { width: 100, height: 100 }, width: 50, height: 50, bottomOffset: 0 };
+    await decoder.setWindow(window);
+    const started = decoder.start({ formats: [], eanAddOn: 'Ignore' });
+    if (!prepared) {
+      await expect(started).rejects.toMatchObject({ code: 'decoder-unavailable' });
+      expect(made).toEqual([broken]);
+      return;
+    }
+    await started;
+    expect(broken.dispose).toHaveBeenCalled();
+    expect(made).toHaveLength(1);
+    expect(made[0]?.setWindow).toHaveBeenCalledWith(window);
+    expect(made[0]?.start).toHaveBeenCalled();
+  });
 });

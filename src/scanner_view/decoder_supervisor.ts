@@ -1,6 +1,6 @@
 import { CameraError } from './camera_error';
 import { DecoderClient } from './decoder_client';
-import type { DecodedCode } from './shared/decoder_messages';
+import type { CameraFrame, DecodedCode } from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
 import { delay, withTimeout } from './timers';
@@ -25,8 +25,9 @@ const REPLACEMENT_DELAYS_MS = [0, 1000, 4000];
 const REPLACEMENT_START_TIMEOUT_MS = 10_000;
 
 /**
- * The scanner's decoder: one worker at a time, replaced when it dies, hangs or fails frame after
- * frame, with the scan window and the query given again. Released when `session` aborts.
+ * The scanner's decoder: one worker at a time, the `prepared` one to begin with if there is
+ * one, replaced when it dies, hangs or fails frame after frame, with the scan window and the
+ * query given again. Released when `session` aborts.
  */
 export class DecoderSupervisor {
   #client: DecoderClient;
@@ -35,12 +36,15 @@ export class DecoderSupervisor {
   #scanning = false;
   #failedFrames = 0;
   #replacements = 0;
+  #freshStartLeft: boolean;
 
   constructor(
     private readonly session: AbortSignal,
     private readonly makeClient: () => DecoderClient = () => new DecoderClient(),
+    prepared?: DecoderClient,
   ) {
-    this.#client = makeClient();
+    this.#client = prepared ?? makeClient();
+    this.#freshStartLeft = prepared !== undefined;
     session.addEventListener('abort', () => this.#client.dispose(), { once: true });
   }
 
@@ -58,7 +62,20 @@ export class DecoderSupervisor {
   /** Starts the first worker; rejects with a `CameraError` when it cannot start. */
   async start(query: FormatQuery): Promise<void> {
     this.#query = query;
-    await this.#client.start(query);
+    try {
+      await this.#client.start(query);
+    } catch (error) {
+      // A worker prepared ahead may have failed to load its module while it waited, as when
+      // the network was away: a new one may load it now.
+      if (!this.#freshStartLeft) throw error;
+      this.#freshStartLeft = false;
+      this.#client.dispose();
+      this.#client = this.makeClient();
+      await Promise.all([
+        this.#window && this.#client.setWindow(this.#window),
+        this.#client.start(query),
+      ]);
+    }
     this.#scanning = true;
   }
 
@@ -66,7 +83,7 @@ export class DecoderSupervisor {
    * Decodes one frame. A failure that a new worker may mend reads nothing; rejects with a
    * `CameraError` only when the decoder cannot be got working again.
    */
-  async decode(frame: ImageBitmap): Promise<readonly DecodedCode[]> {
+  async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
     let codes: readonly DecodedCode[];
     try {
       codes = await withTimeout(this.#client.decode(frame), DECODE_TIMEOUT_MS, this.session);

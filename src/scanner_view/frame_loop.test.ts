@@ -5,14 +5,14 @@ import { FrameLoop } from './frame_loop';
 function fakeVideo(readyState: number = HTMLMediaElement.HAVE_NOTHING) {
   const callbacks = new Map<number, () => void>();
   let next = 0;
-  const video = {
+  const video = Object.assign(new EventTarget(), {
     readyState,
     requestVideoFrameCallback: (callback: () => void) => {
       callbacks.set(++next, callback);
       return next;
     },
     cancelVideoFrameCallback: (handle: number) => callbacks.delete(handle),
-  };
+  });
   const showFrame = () => {
     const pending = [...callbacks.values()];
     callbacks.clear();
@@ -45,6 +45,21 @@ afterEach(() => {
 });
 
 describe('FrameLoop', () => {
+  it('reads the first picture as soon as the video has it, then frame by frame', async () => {
+    const { video, showFrame, pendingCallbacks } = fakeVideo();
+    const { onFrame, finish } = slowHandler();
+    new FrameLoop(video, onFrame).start();
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(onFrame).toHaveBeenCalledTimes(1);
+    expect(pendingCallbacks()).toBe(1);
+    await finish();
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(onFrame).toHaveBeenCalledTimes(1);
+    showFrame();
+    expect(onFrame).toHaveBeenCalledTimes(2);
+    expect(pendingCallbacks()).toBe(1);
+  });
+
   it('handles one frame at a time, skipping those that arrive meanwhile', async () => {
     const { video, showFrame } = fakeVideo();
     const { onFrame, finish } = slowHandler();

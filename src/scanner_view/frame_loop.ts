@@ -6,6 +6,7 @@ export class FrameLoop {
   #running = false;
   #busy = false;
   #handle: number | undefined;
+  #awaitingPicture: AbortController | undefined;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -20,12 +21,31 @@ export class FrameLoop {
     if (this.#running) return;
     this.#running = true;
     // A frame already on screen is handled now rather than one frame interval later.
-    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) this.#tick();
-    else this.#schedule();
+    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      this.#tick();
+      return;
+    }
+    this.#schedule();
+    // The first picture can be read as soon as the video has it, before it is on screen.
+    this.#awaitingPicture = new AbortController();
+    this.video.addEventListener(
+      'loadeddata',
+      () => {
+        this.#cancelWaiting();
+        this.#tick();
+      },
+      { once: true, signal: this.#awaitingPicture.signal },
+    );
   }
 
   stop(): void {
     this.#running = false;
+    this.#cancelWaiting();
+  }
+
+  #cancelWaiting(): void {
+    this.#awaitingPicture?.abort();
+    this.#awaitingPicture = undefined;
     if (this.#handle === undefined) return;
     if ('cancelVideoFrameCallback' in this.video) this.video.cancelVideoFrameCallback(this.#handle);
     else cancelAnimationFrame(this.#handle);
@@ -43,6 +63,8 @@ export class FrameLoop {
 
   #tick(): void {
     this.#handle = undefined;
+    this.#awaitingPicture?.abort();
+    this.#awaitingPicture = undefined;
     if (!this.#running) return;
     this.#schedule();
     if (this.#busy || document.hidden) return;

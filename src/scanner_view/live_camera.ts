@@ -1,5 +1,7 @@
-import { Camera, type CameraFacing } from './camera';
+import { Camera } from './camera';
+import type { CameraFacing, CameraRequest } from './camera_constraints';
 import { type CameraError, cameraErrorOf } from './camera_error';
+import { findCloseFocusLens, focusContinuously } from './lens_setup';
 import { after } from './timers';
 import { watchTrack } from './track_watch';
 
@@ -25,11 +27,14 @@ interface Loss {
 }
 
 /**
- * The camera shown in the view's video element: started at once, watched while it runs, and got
- * back when it is lost. Released when `signal` aborts.
+ * The camera shown in the view's video element: started at once, moved to a lens that focuses
+ * close if the first cannot, watched while it runs, and got back when it is lost. Released when
+ * `signal` aborts.
  */
 export class LiveCamera {
   readonly #camera = new Camera();
+  /** The camera to open, and to open again when it is lost: the lens chosen, once chosen. */
+  #request: CameraRequest;
   /** The first stream; rejects with a `CameraError` when the camera cannot start. */
   readonly started: Promise<MediaStream>;
   #ready = false;
@@ -38,13 +43,15 @@ export class LiveCamera {
   #reacquiring = false;
   #retryMs = RETRY_MS.first;
   #trackWatch: AbortController | undefined;
+  #choosingLens = false;
 
   constructor(
     private readonly video: HTMLVideoElement,
-    private readonly facing: CameraFacing,
+    facing: CameraFacing,
     private readonly signal: AbortSignal,
     private readonly events: LiveCameraEvents,
   ) {
+    this.#request = { facing };
     this.started = this.#start();
     // Failures surface through `started` where it is awaited; not here.
     this.started.catch(() => undefined);
@@ -78,7 +85,7 @@ export class LiveCamera {
   async #start(): Promise<MediaStream> {
     let stream: MediaStream;
     try {
-      stream = await this.#camera.start(this.facing);
+      stream = await this.#camera.start(this.#request);
     } catch (error) {
       const cameraError = cameraErrorOf(error);
       if (!this.signal.aborted && cameraError.code === 'permission-denied') {
@@ -89,7 +96,31 @@ export class LiveCamera {
     this.events.onPermission(true);
     this.#ready = true;
     this.#show(stream);
+    void this.#setUpLens();
     return stream;
+  }
+
+  // After the first picture, which it never holds up.
+  async #setUpLens(): Promise<void> {
+    await firstPicture(this.video, this.signal);
+    this.#choosingLens = true;
+    let better: MediaStream | undefined;
+    try {
+      better = await findCloseFocusLens(this.#camera, this.#request.facing, this.signal);
+    } finally {
+      this.#choosingLens = false;
+    }
+    if (this.signal.aborted) return;
+    if (better) {
+      const deviceId = better.getVideoTracks()[0]?.getSettings().deviceId;
+      this.#request = { facing: this.#request.facing, deviceId };
+      this.#camera.show(better);
+      this.#show(better);
+    } else if (this.#camera.stale) {
+      this.#onLost();
+      return;
+    }
+    await focusContinuously(this.#camera.track);
   }
 
   #show(stream: MediaStream): void {
@@ -113,9 +144,10 @@ export class LiveCamera {
     this.events.onChange();
   }
 
-  // Said on the screen only when the camera does not come back at once.
+  // Said on the screen only when the camera does not come back at once. While a lens is being
+  // chosen, its end sees to a camera that has gone.
   #onLost(): void {
-    if (this.#loss) return;
+    if (this.#loss || this.#choosingLens) return;
     const loss: Loss = { error: undefined, said: false };
     this.#loss = loss;
     this.#cancelLostNotice = after(LOST_NOTICE_MS, this.signal, () => {
@@ -128,10 +160,14 @@ export class LiveCamera {
   #reacquire(): void {
     if (this.#reacquiring || this.signal.aborted || document.hidden) return;
     this.#reacquiring = true;
-    this.#camera.start(this.facing).then(
+    this.#camera.start(this.#request).then(
       (stream) => {
         this.#reacquiring = false;
-        if (!this.signal.aborted) this.#show(stream);
+        if (this.signal.aborted) return;
+        this.#show(stream);
+        void firstPicture(this.video, this.signal).then(() =>
+          focusContinuously(stream.getVideoTracks()[0]),
+        );
       },
       (error: unknown) => {
         this.#reacquiring = false;
@@ -149,4 +185,12 @@ export class LiveCamera {
       },
     );
   }
+}
+
+/** Resolves once the video shows a picture; never, once `signal` aborts. */
+function firstPicture(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve();
+  return new Promise((resolve) => {
+    video.addEventListener('loadeddata', () => resolve(), { once: true, signal });
+  });
 }

@@ -1,10 +1,13 @@
-import type { CameraFacing } from './camera';
+import type { CameraFacing } from './camera_constraints';
 import { cameraErrorOf, type CameraError } from './camera_error';
+import { DecoderClient } from './decoder_client';
+import { decoderReserve } from './decoder_reserve';
 import { DecoderSupervisor } from './decoder_supervisor';
 import { FrameLoop } from './frame_loop';
 import { LiveCamera } from './live_camera';
 import type { ScannerStatus } from './scanner_status';
-import type { DecodedCode } from './shared/decoder_messages';
+import { grabFrame } from './frame_grab';
+import type { CameraFrame, DecodedCode } from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
 import { after } from './timers';
@@ -50,7 +53,13 @@ export class ScannerPlatform {
     session: AbortSignal,
   ) {
     this.#signal = AbortSignal.any([session, this.#running.signal]);
-    this.#decoder = new DecoderSupervisor(this.#signal);
+    this.#decoder = new DecoderSupervisor(
+      this.#signal,
+      () => new DecoderClient(),
+      decoderReserve.take(),
+    );
+    // The next scanner gets a worker made while the home screen is shown again.
+    session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
     this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
     this.#camera = new LiveCamera(video, facing, this.#signal, {
@@ -130,9 +139,9 @@ export class ScannerPlatform {
 
   async #decodeFrame(): Promise<void> {
     if (this.#signal.aborted || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
-    let frame: ImageBitmap;
+    let frame: CameraFrame;
     try {
-      frame = await createImageBitmap(this.video);
+      frame = await grabFrame(this.video);
     } catch {
       // The picture went away in between, as when the camera is lost: no frame to read.
       return;

@@ -1,5 +1,5 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import type { CameraFacing } from './camera';
+import type { CameraFacing } from './camera_constraints';
 import { noticeFor, type CameraNotice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
 import { paintOverlay } from './overlay/overlay_painter';
@@ -89,7 +89,9 @@ export class ScannerView extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.#createCameraPart();
+    // In a task of its own: the tap that opened the scanner has its screen to build first, and
+    // the two together would hold the page up for too long at once.
+    setTimeout(() => this.#createCameraPart());
   }
 
   protected override updated(changed: PropertyValues<this>): void {

@@ -43,3 +43,16 @@ export function delay(ms: number, signal: AbortSignal): Promise<void> {
     after(ms, signal, resolve);
   });
 }
+
+/** How long an idle callback may wait for an idle moment. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `callback` at the page's next idle moment; the returned function cancels it. */
+export function whenIdle(callback: () => void): () => void {
+  if ('requestIdleCallback' in window) {
+    const handle = requestIdleCallback(() => callback(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(callback, 200);
+  return () => clearTimeout(timer);
+}

@@ -140,6 +140,19 @@ describe('AppNavigator', () => {
     expect((button.getRootNode() as ShadowRoot).activeElement).toBe(button);
   });
 
+  it('leaves the focus with a route pushed right after the last one closed', async () => {
+    const { navigator } = await homeWithButton();
+    const first = page();
+    const result = navigator.push(first);
+    await settle();
+    closeRoute(first, 'x');
+    await result;
+    const next = page();
+    void navigator.push(next);
+    await settle();
+    expect(document.activeElement).toBe(next.parentElement);
+  });
+
   it('leaves the first route alone on Escape, and other keys alone', async () => {
     const { navigator, button } = await homeWithButton();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));

@@ -200,7 +200,14 @@ export class AppNavigator extends HTMLElement {
     if (newTop && index === this.#stack.length) {
       newTop.wrapper.inert = false;
       this.#animate(newTop.wrapper, [{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }]);
-      if (entry.focusBefore?.isConnected) entry.focusBefore.focus({ preventScroll: true });
+      // At the next frame, unless another route has come on top by then: focusing now would
+      // lay the page out at once, before the screen beneath has its result.
+      const { focusBefore } = entry;
+      requestAnimationFrame(() => {
+        if (this.#stack.at(-1) === newTop && focusBefore?.isConnected) {
+          focusBefore.focus({ preventScroll: true });
+        }
+      });
     }
     if (removeHistoryEntry) this.#queueHistory(() => this.#removeHistoryEntry(entry));
     else entry.inHistory = false;

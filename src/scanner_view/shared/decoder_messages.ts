@@ -4,11 +4,17 @@ import type { FormatQuery } from './symbologies';
 /** Why the decoder could not do what it was asked. */
 export type DecoderErrorCode = 'module-load-failed' | 'not-started' | 'decode-failed';
 
+/**
+ * A camera frame handed to the decoder worker: a video frame, which the worker reads without
+ * converting the whole picture, or a bitmap where the page has no video frame to give.
+ */
+export type CameraFrame = ImageBitmap | VideoFrame;
+
 /** What the page asks of the decoder worker. */
 export type DecoderRequest =
   | { readonly type: 'set-window'; readonly window: ScanWindow }
   | { readonly type: 'start'; readonly query: FormatQuery }
-  | { readonly type: 'frame'; readonly frame: ImageBitmap };
+  | { readonly type: 'frame'; readonly frame: CameraFrame };
 
 /** One code read in a frame, as the decoder names it. */
 export interface DecodedCode {

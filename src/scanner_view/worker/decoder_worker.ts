@@ -1,6 +1,6 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decodePixels, loadDecoderModule } from './decoder_engine';
-import type { DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
+import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
 import {
   decodeRegion,
   windowInDecodeRegion,
@@ -8,13 +8,13 @@ import {
   type ScanWindow,
 } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
-import { warmUpPicture } from './warm_up_code';
+import { frameSize, regionPixels } from './frame_pixels';
+import { warmUpFrame } from './warm_up_code';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let scanWindow: ScanWindow | undefined;
 let query: FormatQuery | undefined;
-let canvas: OffscreenCanvas | undefined;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 // Every symbology, so that the warm-up runs every reader once.
@@ -30,22 +30,15 @@ function describe(error: unknown): string {
 
 // The pixels around the scan window, and where in them the window lies: codes are read with
 // some of their surroundings, but only those centred in the window count.
-function pixelsOf(frame: ImageBitmap): { pixels: ImageData; within: Rect | undefined } {
+async function pixelsOf(
+  frame: CameraFrame,
+): Promise<{ pixels: ImageData; within: Rect | undefined }> {
+  const size = frameSize(frame);
   const region = scanWindow
-    ? decodeRegion(scanWindow, frame)
-    : { x: 0, y: 0, width: frame.width, height: frame.height };
-  const within = scanWindow ? windowInDecodeRegion(scanWindow, frame) : undefined;
-  const width = Math.max(region.width, 1);
-  const height = Math.max(region.height, 1);
-  canvas ??= new OffscreenCanvas(width, height);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('No 2D context in the decoder worker.');
-  context.drawImage(frame, region.x, region.y, width, height, 0, 0, width, height);
-  return { pixels: context.getImageData(0, 0, width, height), within };
+    ? decodeRegion(scanWindow, size)
+    : { x: 0, y: 0, width: size.width, height: size.height };
+  const within = scanWindow ? windowInDecodeRegion(scanWindow, size) : undefined;
+  return { pixels: await regionPixels(frame, region), within };
 }
 
 async function handle(request: DecoderRequest): Promise<void> {
@@ -71,7 +64,7 @@ async function handle(request: DecoderRequest): Promise<void> {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        const { pixels, within } = pixelsOf(frame);
+        const { pixels, within } = await pixelsOf(frame);
         reply({ type: 'result', codes: await decodePixels(pixels, query, within) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
@@ -93,9 +86,9 @@ self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
 queue = queue.then(async () => {
   try {
     await loadDecoderModule({ url: wasmUrl });
-    const picture = await createImageBitmap(warmUpPicture());
+    const picture = await warmUpFrame();
     try {
-      await decodePixels(pixelsOf(picture).pixels, WARM_UP_QUERY);
+      await decodePixels((await pixelsOf(picture)).pixels, WARM_UP_QUERY);
     } finally {
       picture.close();
     }

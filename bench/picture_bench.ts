@@ -1,0 +1,35 @@
+import { appScanWindow, VIEW } from './corpus';
+import { reading, timed, turned, type Reading } from './decode_bench';
+import { pictureScenes, type SceneOptions } from './picture_scenes';
+import { loadWasm, quorbel } from './quorbel_engines';
+
+/** What the app's decode step made of one scene in one candidate picture. */
+export interface PictureReading extends Reading {
+  /** The code's size as a share of the scan window's side; 0 for an empty frame. */
+  readonly share: number;
+}
+
+/** Runs the app's decode step on every scene, in every candidate picture, in one process. */
+export async function runPictureBench(
+  options: SceneOptions & { readonly onProgress?: (done: number) => void },
+): Promise<PictureReading[]> {
+  await loadWasm();
+  const engine = quorbel(appScanWindow(VIEW));
+  const readings: PictureReading[] = [];
+  let done = 0;
+  for await (const pictures of pictureScenes(options)) {
+    if (done === 0) {
+      // A few rounds first, so that no size's first call pays for compiling or for memory.
+      for (let i = 0; i < 3; i++) for (const picture of pictures) await timed(engine, picture);
+    }
+    // Each scene takes the sizes in another order, so that none always follows the making of
+    // the scene and its garbage.
+    for (const picture of turned(pictures, done)) {
+      const qr = picture.code?.symbology === 'qrcode';
+      readings.push({ ...(await reading(engine, picture, qr)), share: picture.share });
+    }
+    done += 1;
+    options.onProgress?.(done);
+  }
+  return readings;
+}
