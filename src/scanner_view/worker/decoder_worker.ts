@@ -1,13 +1,10 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { decodePixels, loadDecoderModule } from './decoder_engine';
+import { loadDecoderModule } from './decoder_engine';
 import type { DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
-import {
-  decodeRegion,
-  windowInDecodeRegion,
-  type Rect,
-  type ScanWindow,
-} from '../shared/scan_window';
+import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
+import { SCHEDULE, slotFor } from './decode_schedule';
+import { decodeFrame, type FramePixels } from './frame_decoder';
 import { warmUpPicture } from './warm_up_code';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -15,6 +12,8 @@ declare const self: DedicatedWorkerGlobalScope;
 let scanWindow: ScanWindow | undefined;
 let query: FormatQuery | undefined;
 let canvas: OffscreenCanvas | undefined;
+// Each frame is read with the next slot of the schedule.
+let framesDecoded = 0;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 // Every symbology, so that the warm-up runs every reader once.
@@ -28,24 +27,25 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// The pixels around the scan window, and where in them the window lies: codes are read with
-// some of their surroundings, but only those centred in the window count.
-function pixelsOf(frame: ImageBitmap): { pixels: ImageData; within: Rect | undefined } {
-  const region = scanWindow
-    ? decodeRegion(scanWindow, frame)
-    : { x: 0, y: 0, width: frame.width, height: frame.height };
-  const within = scanWindow ? windowInDecodeRegion(scanWindow, frame) : undefined;
-  const width = Math.max(region.width, 1);
-  const height = Math.max(region.height, 1);
-  canvas ??= new OffscreenCanvas(width, height);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('No 2D context in the decoder worker.');
-  context.drawImage(frame, region.x, region.y, width, height, 0, 0, width, height);
-  return { pixels: context.getImageData(0, 0, width, height), within };
+// The frame's pixels, read a region at a time through one canvas of the region's size.
+function pixelsOf(frame: ImageBitmap): FramePixels {
+  return {
+    width: frame.width,
+    height: frame.height,
+    read(region) {
+      const width = Math.max(region.width, 1);
+      const height = Math.max(region.height, 1);
+      canvas ??= new OffscreenCanvas(width, height);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('No 2D context in the decoder worker.');
+      context.drawImage(frame, region.x, region.y, width, height, 0, 0, width, height);
+      return context.getImageData(0, 0, width, height);
+    },
+  };
 }
 
 async function handle(request: DecoderRequest): Promise<void> {
@@ -71,8 +71,12 @@ async function handle(request: DecoderRequest): Promise<void> {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        const { pixels, within } = pixelsOf(frame);
-        reply({ type: 'result', codes: await decodePixels(pixels, query, within) });
+        const slot = slotFor(framesDecoded);
+        framesDecoded += 1;
+        reply({
+          type: 'result',
+          codes: await decodeFrame(slot, pixelsOf(frame), scanWindow, query),
+        });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {
@@ -95,7 +99,10 @@ queue = queue.then(async () => {
     await loadDecoderModule({ url: wasmUrl });
     const picture = await createImageBitmap(warmUpPicture());
     try {
-      await decodePixels(pixelsOf(picture).pixels, WARM_UP_QUERY);
+      // Each strategy on its own, so that none stops the others by reading the code first.
+      for (const strategy of new Set(SCHEDULE.flat())) {
+        await decodeFrame([strategy], pixelsOf(picture), undefined, WARM_UP_QUERY);
+      }
     } finally {
       picture.close();
     }
