@@ -3,7 +3,7 @@ import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
-import { halve, halveRect, invertPixels, noiseLevel } from './pixel_ops';
+import { invertPixels, noiseLevel, smoothed } from './pixel_ops';
 
 /** A camera frame whose pixels are read a region at a time, each read a fresh copy. */
 export interface FramePixels extends Size {
@@ -11,8 +11,9 @@ export interface FramePixels extends Size {
 }
 
 /**
- * The noise level above which a crop is read at half its size. Sensor noise of a dim scene
- * makes the binarizers see patterns everywhere, which costs time and yields false reads.
+ * The noise level above which a crop is smoothed before it is read. The sensor noise of a dim
+ * scene makes the binarizers see patterns everywhere, which costs time and yields false reads;
+ * a frame of a well-lit scene is far below it.
  */
 export const NOISY = 12;
 
@@ -31,13 +32,9 @@ export async function decodeFrame(
     if (!options) continue;
     const { region, within } = cropOf(strategy.crop, scanWindow, frame);
     let pixels = frame.read(region);
-    let area = within;
-    if (noiseLevel(pixels) > NOISY) {
-      pixels = halve(pixels);
-      area = halveRect(within);
-    }
+    if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
     if (strategy.invert) invertPixels(pixels);
-    const codes = await decodePixels(pixels, query, area, options);
+    const codes = await decodePixels(pixels, query, within, options);
     if (codes.length > 0) return codes;
   }
   return [];

@@ -1,5 +1,3 @@
-import type { Rect } from '../shared/scan_window';
-
 /** Turns the pixels light for dark, in place. */
 export function invertPixels(pixels: ImageData): void {
   const { data } = pixels;
@@ -35,31 +33,44 @@ export function noiseLevel(pixels: ImageData): number {
   return 0;
 }
 
-/** The pixels at half the size, each the mean of four: half the noise, a quarter of the work. */
-export function halve(pixels: ImageData): ImageData {
-  const { data, width } = pixels;
-  const half = { width: Math.max(width >> 1, 1), height: Math.max(pixels.height >> 1, 1) };
-  const out = new Uint8ClampedArray(half.width * half.height * 4);
-  for (let y = 0; y < half.height; y++) {
-    for (let x = 0; x < half.width; x++) {
-      const top = (2 * y * width + 2 * x) * 4;
-      const bottom = top + width * 4;
-      const target = (y * half.width + x) * 4;
-      for (let channel = 0; channel < 4; channel++) {
-        out[target + channel] =
-          ((data[top + channel] ?? 0) +
-            (data[top + 4 + channel] ?? 0) +
-            (data[bottom + channel] ?? 0) +
-            (data[bottom + 4 + channel] ?? 0) +
-            2) >>
-          2;
-      }
+/**
+ * The pixels as grey, each the mean luma of the 3 × 3 pixels around it: a light denoise that
+ * keeps the resolution, so that a code's narrowest bars stay as wide as they were. Luma is
+ * weighed as the decoder weighs it.
+ */
+export function smoothed(pixels: ImageData): ImageData {
+  const { data, width, height } = pixels;
+  const luma = new Uint16Array(width * height);
+  for (let i = 0; i < luma.length; i++) {
+    const r = data[i * 4] ?? 0;
+    const g = data[i * 4 + 1] ?? 0;
+    const b = data[i * 4 + 2] ?? 0;
+    luma[i] = (306 * r + 601 * g + 117 * b + 512) >> 10;
+  }
+  // Sums of three across, then of three of those down; the edges repeat their last pixel.
+  const across = new Uint16Array(luma.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const left = luma[row + Math.max(x - 1, 0)] ?? 0;
+      const right = luma[row + Math.min(x + 1, width - 1)] ?? 0;
+      across[row + x] = left + (luma[row + x] ?? 0) + right;
     }
   }
-  return { data: out, width: half.width, height: half.height, colorSpace: pixels.colorSpace };
-}
-
-/** A rectangle of the pixels in the halved pixels' coordinates. */
-export function halveRect(rect: Rect): Rect {
-  return { x: rect.x / 2, y: rect.y / 2, width: rect.width / 2, height: rect.height / 2 };
+  const out = new Uint8ClampedArray(data.length);
+  for (let y = 0; y < height; y++) {
+    const above = Math.max(y - 1, 0) * width;
+    const below = Math.min(y + 1, height - 1) * width;
+    for (let x = 0; x < width; x++) {
+      const sum =
+        (across[above + x] ?? 0) + (across[y * width + x] ?? 0) + (across[below + x] ?? 0);
+      const value = Math.floor((sum + 4) / 9);
+      const i = (y * width + x) * 4;
+      out[i] = value;
+      out[i + 1] = value;
+      out[i + 2] = value;
+      out[i + 3] = 255;
+    }
+  }
+  return { data: out, width, height, colorSpace: pixels.colorSpace };
 }
