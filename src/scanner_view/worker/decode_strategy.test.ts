@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ScanWindow } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
-import { invertPixels } from './pixel_ops';
 
 // A 400 × 800 view over a 720 × 1280 frame: 1.6 frame pixels per view pixel, the frame's sides
 // cut off by 40 pixels each.
@@ -94,13 +93,5 @@ describe('strategyOptions', () => {
     const query = formatQueryFor([]);
     expect(strategyOptions(strategy('all'), query)).not.toHaveProperty('tryInvert');
     expect(strategyOptions(strategy('linear', true), query)?.tryInvert).toBe(false);
-  });
-});
-
-describe('invertPixels', () => {
-  it('turns each colour light for dark and keeps the alpha', () => {
-    const pixels = { data: Uint8ClampedArray.from([0, 100, 255, 255, 30, 30, 30, 128]) };
-    invertPixels(pixels as unknown as ImageData);
-    expect([...pixels.data]).toEqual([255, 155, 0, 255, 225, 225, 225, 128]);
   });
 });

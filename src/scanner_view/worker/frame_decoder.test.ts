@@ -1,0 +1,121 @@
+// @vitest-environment node
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CodeSpec } from '../../../e2e/support/code_image';
+import { feedFrame } from '../../../e2e/support/feed_frames';
+import {
+  ONE_CODE_FEED,
+  ONE_CODE_VIEWPORT,
+  oneCodeSegment,
+  type Print,
+} from '../../../e2e/support/one_code_scan';
+import { scanWindowSize, type ScanWindow } from '../shared/scan_window';
+import { formatQueryFor } from '../shared/symbologies';
+import { decodePixels, loadDecoderModule } from './decoder_engine';
+import type { DecodeStrategy } from './decode_strategy';
+import { decodeFrame, type FramePixels } from './frame_decoder';
+
+beforeAll(async () => {
+  const wasm = await readFile(
+    createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
+  );
+  await loadDecoderModule({
+    binary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
+  });
+});
+
+const side = scanWindowSize(ONE_CODE_VIEWPORT.width, ONE_CODE_VIEWPORT.height);
+const WINDOW: ScanWindow = { view: ONE_CODE_VIEWPORT, width: side, height: side, bottomOffset: 0 };
+const EVERY = formatQueryFor([]);
+
+const QR: CodeSpec = { bcid: 'qrcode', text: 'Quorbel schedule' };
+const EAN13: CodeSpec = { bcid: 'ean13', text: '5901234123457' };
+
+const strategy = (
+  name: string,
+  fields: Partial<Omit<DecodeStrategy, 'name'>> = {},
+): DecodeStrategy => ({
+  name,
+  crop: 'margin',
+  binarizer: 'LocalAverage',
+  invert: false,
+  codes: 'all',
+  ...fields,
+});
+
+const PLAIN = strategy('plain');
+const FIXED = strategy('fixed', { crop: 'window', binarizer: 'FixedThreshold' });
+const INVERTED_1D = strategy('inverted 1D', {
+  crop: 'window',
+  binarizer: 'FixedThreshold',
+  invert: true,
+  codes: 'linear',
+});
+const WHOLE_PICTURE = strategy('whole picture', { crop: 'visible' });
+
+// The frame of a camera that shows the code, and how many times its pixels were read.
+async function frameOf(spec: CodeSpec, print: Print = {}, offsetX = 0) {
+  const segment = await oneCodeSegment(spec, print);
+  const frame = feedFrame(ONE_CODE_FEED, { ...segment, offset: { x: offsetX, y: 0 } });
+  const counted = { reads: 0 };
+  const pixels: FramePixels = {
+    width: frame.width,
+    height: frame.height,
+    read(region) {
+      counted.reads += 1;
+      return frame.read(region);
+    },
+  };
+  return { pixels, counted };
+}
+
+const texts = (codes: readonly { text: string | null }[]) => codes.map((code) => code.text);
+
+describe('decodeFrame', () => {
+  it('tries the strategies in turn and stops at the first that reads a code', async () => {
+    const { pixels, counted } = await frameOf(QR);
+    expect(texts(await decodeFrame([INVERTED_1D, PLAIN, FIXED], pixels, WINDOW, EVERY))).toEqual([
+      QR.text,
+    ]);
+    expect(counted.reads).toBe(2);
+  });
+
+  it('skips a strategy that looks for none of the requested codes', async () => {
+    const { pixels, counted } = await frameOf(QR);
+    const qrOnly = formatQueryFor(['qrcode']);
+    expect(await decodeFrame([INVERTED_1D], pixels, WINDOW, qrOnly)).toEqual([]);
+    expect(counted.reads).toBe(0);
+  });
+
+  it.each([
+    { strategy: PLAIN, read: [] },
+    { strategy: FIXED, read: [] },
+    { strategy: INVERTED_1D, read: [EAN13.text] },
+  ])('reads a light-on-dark EAN-13 with $strategy.name: $read', async ({ strategy, read }) => {
+    const { pixels } = await frameOf(EAN13, { lightOnDark: true });
+    expect(texts(await decodeFrame([strategy], pixels, WINDOW, EVERY))).toEqual(read);
+  });
+
+  it('counts only a code centred in the scan window, even in the whole picture', async () => {
+    // 230 frame pixels right of the centre: the code's centre lies beyond the window's edge.
+    const beside = await frameOf({ ...QR, text: 'beside' }, {}, 230);
+    expect(await decodeFrame([WHOLE_PICTURE], beside.pixels, WINDOW, EVERY)).toEqual([]);
+    const centred = await frameOf(QR);
+    expect(texts(await decodeFrame([WHOLE_PICTURE], centred.pixels, WINDOW, EVERY))).toEqual([
+      QR.text,
+    ]);
+  });
+});
+
+describe('decodePixels', () => {
+  it.each([
+    { text: '1234', read: [] },
+    { text: '123456', read: ['123456'] },
+  ])('an ITF of $text gives $read', async ({ text, read }) => {
+    // A scan line through part of a turned ITF code reads a few of its digits; 6 or more count.
+    const { pixels } = await frameOf({ bcid: 'interleaved2of5', text });
+    const whole = pixels.read({ x: 0, y: 0, width: pixels.width, height: pixels.height });
+    expect(texts(await decodePixels(whole, formatQueryFor(['itf'])))).toEqual(read);
+  });
+});
