@@ -110,12 +110,19 @@ describe('decodeFrame', () => {
 
 describe('decodePixels', () => {
   it.each([
-    { text: '1234', read: [] },
-    { text: '123456', read: ['123456'] },
-  ])('an ITF of $text gives $read', async ({ text, read }) => {
     // A scan line through part of a turned ITF code reads a few of its digits; 6 or more count.
-    const { pixels } = await frameOf({ bcid: 'interleaved2of5', text });
+    { name: 'an ITF of 4 digits', spec: { bcid: 'interleaved2of5', text: '1234' }, read: [] },
+    {
+      name: 'an ITF of 6 digits',
+      spec: { bcid: 'interleaved2of5', text: '123456' },
+      read: ['123456'],
+    },
+    // The bullseye of a MaxiCode can read as a rune.
+    { name: 'an Aztec rune', spec: { bcid: 'aztecrune', text: '150' }, read: [] },
+    { name: 'an Aztec code', spec: { bcid: 'azteccode', text: '150' }, read: ['150'] },
+  ])('$name gives $read', async ({ spec, read }) => {
+    const { pixels } = await frameOf(spec);
     const whole = pixels.read({ x: 0, y: 0, width: pixels.width, height: pixels.height });
-    expect(texts(await decodePixels(whole, formatQueryFor(['itf'])))).toEqual(read);
+    expect(texts(await decodePixels(whole, EVERY))).toEqual(read);
   });
 });
