@@ -1,4 +1,5 @@
 import type { GreyImage } from '../e2e/support/code_image';
+import type { Rect } from '../src/scanner_view/shared/scan_window';
 
 /** A grey picture with one float of luma (0 black … 255 white) per pixel, row by row. */
 export interface Plane {
@@ -155,6 +156,27 @@ export function blur(source: Plane, radius: number, passes = 3): Plane {
   return { ...source, data };
 }
 
+/** Blurs `area` of the plane in place, with as much around it as the blur reaches. */
+export function blurWithin(target: Plane, area: Rect, radius: number, passes = 3): void {
+  const reach = radius * passes * 2;
+  const left = Math.max(Math.floor(area.x) - reach, 0);
+  const top = Math.max(Math.floor(area.y) - reach, 0);
+  const right = Math.min(Math.ceil(area.x + area.width) + reach, target.width);
+  const bottom = Math.min(Math.ceil(area.y + area.height) + reach, target.height);
+  const width = right - left;
+  const height = bottom - top;
+  if (width <= 0 || height <= 0) return;
+  const part = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const start = (top + y) * target.width + left;
+    part.set(target.data.subarray(start, start + width), y * width);
+  }
+  const blurred = blur({ width, height, data: part }, radius, passes).data;
+  for (let y = 0; y < height; y++) {
+    target.data.set(blurred.subarray(y * width, (y + 1) * width), (top + y) * target.width + left);
+  }
+}
+
 // Blurs every line of `length` pixels `step` apart; lines start `lineStep` apart.
 function boxBlur(
   data: Float32Array,
@@ -191,45 +213,46 @@ const GAUSSIAN = (() => {
   );
 })();
 
-/** Adds Gaussian sensor noise of standard deviation `sigma`. */
-export function addNoise(source: Plane, sigma: number, random: () => number): Plane {
-  const data = new Float32Array(source.data.length);
+/** How the camera's sensor renders a frame's luma. */
+export interface Exposure {
+  /** The luma that black and white come out as. */
+  readonly low: number;
+  readonly high: number;
+  /** The light falling on each pixel, as a share of the brightest; all of it where absent. */
+  readonly light?: Float32Array;
+  /** The standard deviation of the Gaussian sensor noise. */
+  readonly noise: number;
+}
+
+/** The plane as the RGBA pixels of a grey camera frame, exposed and with new sensor noise. */
+export function expose(source: Plane, exposure: Exposure, random: () => number): RgbaImage {
+  const { low, high, light, noise } = exposure;
+  const data = new Uint8ClampedArray(source.width * source.height * 4);
+  const scale = (high - low) / 255;
   let offset = Math.floor(random() * GAUSSIAN.length);
   const stride = 1 + 2 * Math.floor(random() * 1000);
-  for (let i = 0; i < data.length; i++) {
-    offset = (offset + stride) & (GAUSSIAN.length - 1);
-    data[i] = (source.data[i] ?? 0) + (GAUSSIAN[offset] ?? 0) * sigma;
-  }
-  return { ...source, data };
-}
-
-/** Squeezes the range of luma to `low`…`high`. */
-export function lowerContrast(source: Plane, low: number, high: number): Plane {
-  return { ...source, data: source.data.map((value) => low + (value / 255) * (high - low)) };
-}
-
-/** Light falling off from a bright spot to `darkest` of it in the far corner. */
-export function unevenLight(source: Plane, darkest: number): Plane {
-  const { width, height } = source;
-  const spotX = width * 0.8;
-  const spotY = height * 0.2;
-  const reach = Math.hypot(width, height);
-  const data = source.data.map((value, index) => {
-    const distance = Math.hypot((index % width) - spotX, Math.floor(index / width) - spotY);
-    return value * (1 - (1 - darkest) * Math.min(distance / reach, 1) * 1.4);
-  });
-  return { ...source, data };
-}
-
-/** The plane as the RGBA pixels of a grey picture. */
-export function toRgba(source: Plane): RgbaImage {
-  const data = new Uint8ClampedArray(source.width * source.height * 4);
   for (let i = 0; i < source.data.length; i++) {
-    const value = source.data[i] ?? 0;
+    offset = (offset + stride) & (GAUSSIAN.length - 1);
+    const lit = (low + (source.data[i] ?? 0) * scale) * (light?.[i] ?? 1);
+    const value = lit + (GAUSSIAN[offset] ?? 0) * noise;
     data[i * 4] = value;
     data[i * 4 + 1] = value;
     data[i * 4 + 2] = value;
     data[i * 4 + 3] = 255;
   }
   return { width: source.width, height: source.height, data };
+}
+
+/**
+ * Light falling off from a bright spot near the top right corner to `darkest` of it towards
+ * the far corner, as a share for each pixel.
+ */
+export function lightFalloff(width: number, height: number, darkest: number): Float32Array {
+  const spotX = width * 0.8;
+  const spotY = height * 0.2;
+  const reach = Math.hypot(width, height);
+  return plane(width, height, (x, y) => {
+    const distance = Math.hypot(x - spotX, y - spotY);
+    return 1 - (1 - darkest) * Math.min(distance / reach, 1) * 1.4;
+  }).data;
 }

@@ -3,10 +3,16 @@ import { createRequire } from 'node:module';
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import {
   centreIn,
-  decodePixels,
   loadDecoderModule,
   readerOptionsFor,
 } from '../src/scanner_view/worker/decoder_engine';
+import { slotFor } from '../src/scanner_view/worker/decode_schedule';
+import {
+  cropOf,
+  type DecodeStrategy,
+  type StrategyCrop,
+} from '../src/scanner_view/worker/decode_strategy';
+import { decodeFrame, type FramePixels } from '../src/scanner_view/worker/frame_decoder';
 import {
   decodeRegion,
   windowInDecodeRegion,
@@ -27,9 +33,8 @@ export async function loadWasm(): Promise<void> {
   });
 }
 
-// The frame's pixels as the decoder worker takes them from its canvas: the part around the
-// scan window only, as RGBA.
-function crop(frame: RgbaImage, region: Rect): ImageData {
+/** A part of the frame's pixels, copied out as RGBA, as the decoder worker takes them. */
+export function cropOfFrame(frame: RgbaImage, region: Rect): ImageData {
   const width = Math.max(region.width, 1);
   const height = Math.max(region.height, 1);
   const data = new Uint8ClampedArray(width * height * 4);
@@ -40,50 +45,121 @@ function crop(frame: RgbaImage, region: Rect): ImageData {
   return { data, width, height, colorSpace: 'srgb' };
 }
 
-/** Quorbel's decode step: the scan-window crop and the app's reader options. */
+/** The frame as the worker's canvas hands it to the decode step. */
+export function framePixels(frame: RgbaImage): FramePixels {
+  return {
+    width: frame.width,
+    height: frame.height,
+    read: (region) => cropOfFrame(frame, region),
+  };
+}
+
+const QUERY = formatQueryFor([]);
+
+/** Quorbel's decode step on a frame that takes the schedule's first slot, as the first does. */
 export function quorbel(window: ScanWindow): Engine {
-  const query = formatQueryFor([]);
   return {
     name: 'Quorbel',
     qrOnly: false,
     async decode(frame) {
-      const pixels = crop(frame, decodeRegion(window, frame));
-      const [code] = await decodePixels(pixels, query, windowInDecodeRegion(window, frame));
+      const [code] = await decodeFrame(slotFor(0), framePixels(frame), window, QUERY);
       return code ? code.text : null;
     },
   };
 }
 
-/** A change to Quorbel's decode step, to see what each of its choices buys. */
+/** One strategy of the schedule on its own. */
+export function strategyEngine(window: ScanWindow, strategy: DecodeStrategy): Engine {
+  return {
+    name: strategy.name,
+    qrOnly: false,
+    async decode(frame) {
+      const [code] = await decodeFrame([strategy], framePixels(frame), window, QUERY);
+      return code ? code.text : null;
+    },
+  };
+}
+
+/** The single decode step that the app ran on every frame before the schedule. */
+export const TODAYS_STEP = "today's single step";
+
+/** A change to today's single step, to see what it buys on its own. */
 export interface Alternative {
   readonly name: string;
   readonly options?: ReaderOptions;
   /** The margin around the window, as a share of its side, instead of the app's. */
   readonly margin?: number;
+  /** Reads all that the view shows instead, counting codes centred in the window. */
+  readonly visible?: boolean;
+  /** Reads only a band across the middle of the region, this share of the window high. */
+  readonly band?: number;
+  /** Reads the pixels scaled up by this factor. */
+  readonly upscale?: number;
 }
 
-export const ALTERNATIVES: readonly Alternative[] = [
-  { name: 'no margin around the window', margin: 0 },
-  { name: 'margin of 15 % instead of 25 %', margin: 0.15 },
-  { name: 'tryHarder off', options: { tryHarder: false } },
-  { name: 'tryRotate off', options: { tryRotate: false } },
-  { name: 'tryInvert off', options: { tryInvert: false } },
-  { name: 'tryDownscale on', options: { tryDownscale: true } },
-];
+function alternativeCrop(window: ScanWindow, frame: RgbaImage, change: Alternative): StrategyCrop {
+  if (change.visible) return cropOf('visible', window, frame);
+  const region = decodeRegion(window, frame, change.margin);
+  const within = windowInDecodeRegion(window, frame, change.margin);
+  if (change.band === undefined) return { region, within };
+  const height = Math.round(within.height * change.band);
+  const top = Math.round(within.y + (within.height - height) / 2);
+  return {
+    region: { ...region, y: region.y + top, height },
+    within: { ...within, y: within.y - top },
+  };
+}
 
-/** Quorbel's decode step with one thing changed. */
+/** Today's single step as it was, or with one thing changed. */
 export function alternative(window: ScanWindow, change: Alternative): Engine {
-  const options: ReaderOptions = { ...readerOptionsFor(formatQueryFor([])), ...change.options };
+  const options: ReaderOptions = { ...readerOptionsFor(QUERY), ...change.options };
   return {
     name: change.name,
     qrOnly: false,
     async decode(frame) {
-      const region = decodeRegion(window, frame, change.margin);
-      const within = windowInDecodeRegion(window, frame, change.margin);
-      const [result] = (await readBarcodes(crop(frame, region), options)).filter(
-        (entry) => entry.isValid && centreIn(entry, within),
+      const { region, within } = alternativeCrop(window, frame, change);
+      const factor = change.upscale ?? 1;
+      const pixels = upscaled(cropOfFrame(frame, region), factor);
+      const area = {
+        x: within.x * factor,
+        y: within.y * factor,
+        width: within.width * factor,
+        height: within.height * factor,
+      };
+      const [result] = (await readBarcodes(pixels, options)).filter(
+        (entry) => entry.isValid && centreIn(entry, area),
       );
       return result ? result.text : null;
     },
   };
+}
+
+// The grey pixels scaled up by a whole `factor`, bilinearly, as a canvas draws them larger.
+function upscaled(pixels: ImageData, factor: number): ImageData {
+  if (factor === 1) return pixels;
+  const { width, height, data } = pixels;
+  const out = { width: width * factor, height: height * factor };
+  const scaled = new Uint8ClampedArray(out.width * out.height * 4);
+  for (let y = 0; y < out.height; y++) {
+    const v = Math.min(Math.max((y + 0.5) / factor - 0.5, 0), height - 1);
+    const top = Math.floor(v);
+    const below = Math.min(top + 1, height - 1);
+    const fy = v - top;
+    for (let x = 0; x < out.width; x++) {
+      const u = Math.min(Math.max((x + 0.5) / factor - 0.5, 0), width - 1);
+      const left = Math.floor(u);
+      const right = Math.min(left + 1, width - 1);
+      const fx = u - left;
+      const at = (px: number, py: number): number => data[(py * width + px) * 4] ?? 0;
+      const upper = at(left, top) * (1 - fx) + at(right, top) * fx;
+      const lower = at(left, below) * (1 - fx) + at(right, below) * fx;
+      const value = upper * (1 - fy) + lower * fy;
+      const i = (y * out.width + x) * 4;
+      scaled[i] = value;
+      scaled[i + 1] = value;
+      scaled[i + 2] = value;
+      scaled[i + 3] = 255;
+    }
+  }
+  return { data: scaled, ...out, colorSpace: 'srgb' };
 }

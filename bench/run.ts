@@ -3,7 +3,12 @@ import { cpus } from 'node:os';
 import { format } from 'prettier';
 import { join } from 'node:path';
 import { runDecodeBench } from './decode_bench';
-import { alternativesReport, decodeReport } from './decode_report';
+import { candidatesReport, decodeReport } from './decode_report';
+import { HELD_FRAMES } from './corpus';
+import { heldByKind, heldTable, peersTable, timesBySize } from './held_report';
+import { targetsTable } from './held_targets';
+import { TODAYS_STEP } from './quorbel_engines';
+import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
 import { runPipelineBench } from './pipeline_bench';
 import { pipelineReport } from './pipeline_report';
 
@@ -32,21 +37,42 @@ const sections: string[] = [
 
 if (runDecode) {
   const started = performance.now();
-  const { engines, readings, alternatives, alternativeReadings } = await runDecodeBench({
+  const results = await runDecodeBench({
     quick,
     onProgress: (done) => {
-      if (done % 25 === 0) process.stderr.write(`decode: ${done} frames\n`);
+      if (done % 25 === 0) process.stderr.write(`decode: ${done} sequences\n`);
     },
   });
+  const held = {
+    readings: results.held,
+    schedule: SCHEDULE,
+    today: TODAYS_STEP,
+    peers: results.peers.map((peer) => peer.name),
+    sizes: [...new Set(results.held.map((reading) => reading.size))],
+  };
   sections.push(
     '## Decode',
-    decodeReport(engines, readings),
-    "### What each choice of Quorbel's decode step buys",
-    alternativesReport(readings, alternatives, alternativeReadings),
+    `### Held in view: ${HELD_FRAMES} frames of every sequence`,
+    heldTable(held),
+    '### Targets of the schedule',
+    targetsTable(held),
+    '### Time per frame by frame size',
+    timesBySize(held),
+    '### MaxiCode and inverted 1D codes held in view, against the other libraries',
+    peersTable(held),
+    `### Read within ${HELD_FRAMES} frames, by kind of sequence`,
+    heldByKind(held),
+    '### The first frame of every sequence, every engine',
+    decodeReport(results.engines, results.readings),
+    "### Candidates for the schedule, each alone on the first frame, against today's single step",
+    candidatesReport(results.candidates, results.candidateReadings),
   );
   // Every reading, for a closer look at single frames.
   mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
-  writeFileSync(join(import.meta.dirname, '.fixtures', 'readings.json'), JSON.stringify(readings));
+  writeFileSync(
+    join(import.meta.dirname, '.fixtures', 'readings.json'),
+    JSON.stringify({ first: results.readings, held: results.held }),
+  );
   process.stderr.write(`decode: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
 }
 
