@@ -1,11 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { loadDecoderInNode } from '../e2e/support/decoder_in_node';
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import {
-  centreIn,
-  loadDecoderModule,
-  readerOptionsFor,
-} from '../src/scanner_view/worker/decoder_engine';
+import { centreIn, readerOptionsFor } from '../src/scanner_view/worker/decoder_engine';
 import { slotFor } from '../src/scanner_view/worker/decode_schedule';
 import {
   cropOf,
@@ -23,15 +18,8 @@ import { formatQueryFor } from '../src/scanner_view/shared/symbologies';
 import type { Engine } from './engine';
 import type { RgbaImage } from './image_ops';
 
-const require = createRequire(import.meta.url);
-
 /** Loads the decoder module from the package's own file, as the app's bundle carries it. */
-export async function loadWasm(): Promise<void> {
-  const file = await readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  await loadDecoderModule({
-    binary: file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength),
-  });
-}
+export const loadWasm = loadDecoderInNode;
 
 /** A part of the frame's pixels, copied out as RGBA, as the decoder worker takes them. */
 export function cropOfFrame(frame: RgbaImage, region: Rect): ImageData {

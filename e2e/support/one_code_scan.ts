@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { scanWindowSize, type ScanWindow } from '../../src/scanner_view/shared/scan_window';
 import { openApp, type OpenedApp, type OpenOptions } from './app_page';
 import { launchWithCamera } from './browser';
 import { renderCode, type CodeSpec, type GreyImage } from './code_image';
@@ -13,6 +14,14 @@ const FIXTURES = join(import.meta.dirname, '..', '.fixtures');
  */
 export const ONE_CODE_VIEWPORT = { width: 891, height: 411 };
 export const ONE_CODE_FEED: FeedOptions = { width: 1280, height: 720, fps: 10 };
+
+/** The scan window that the scanner screen sets on that phone. */
+export const ONE_CODE_WINDOW: ScanWindow = {
+  view: ONE_CODE_VIEWPORT,
+  width: scanWindowSize(ONE_CODE_VIEWPORT.width, ONE_CODE_VIEWPORT.height),
+  height: scanWindowSize(ONE_CODE_VIEWPORT.width, ONE_CODE_VIEWPORT.height),
+  bottomOffset: 0,
+};
 
 /** How the code is printed: dark on light as usual, or light on dark. */
 export interface Print {

@@ -51,6 +51,9 @@ const strategy = (codes: DecodeStrategy['codes'], invert = false): DecodeStrateg
   codes,
 });
 
+// The 2D formats that the query for every symbology names.
+const MATRIX: readonly string[] = ['AztecCode', 'DataMatrix', 'MaxiCode', 'PDF417', 'QRCodeModel2'];
+
 describe('strategyOptions', () => {
   it.each([
     { name: 'every symbology', allowed: [], codes: 'all', formats: formatQueryFor([]).formats },
@@ -58,19 +61,7 @@ describe('strategyOptions', () => {
       name: 'every symbology, 1D only',
       allowed: [],
       codes: 'linear',
-      formats: [
-        'Codabar',
-        'Code39',
-        'Code93',
-        'Code128',
-        'EAN8',
-        'EAN13',
-        'ITF',
-        'DataBarOmni',
-        'DataBarExp',
-        'UPCA',
-        'UPCE',
-      ],
+      formats: formatQueryFor([]).formats.filter((format) => !MATRIX.includes(format)),
     },
     {
       name: 'QR and EAN-13, 1D only',

@@ -1,32 +1,22 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CodeSpec } from '../../../e2e/support/code_image';
+import { loadDecoderInNode } from '../../../e2e/support/decoder_in_node';
 import { feedFrame } from '../../../e2e/support/feed_frames';
 import {
   ONE_CODE_FEED,
-  ONE_CODE_VIEWPORT,
+  ONE_CODE_WINDOW,
   oneCodeSegment,
   type Print,
 } from '../../../e2e/support/one_code_scan';
-import { scanWindowSize, type ScanWindow } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
-import { decodePixels, loadDecoderModule } from './decoder_engine';
+import { decodePixels } from './decoder_engine';
 import type { DecodeStrategy } from './decode_strategy';
 import { decodeFrame, type FramePixels } from './frame_decoder';
 
-beforeAll(async () => {
-  const wasm = await readFile(
-    createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
-  );
-  await loadDecoderModule({
-    binary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
-  });
-});
+beforeAll(loadDecoderInNode);
 
-const side = scanWindowSize(ONE_CODE_VIEWPORT.width, ONE_CODE_VIEWPORT.height);
-const WINDOW: ScanWindow = { view: ONE_CODE_VIEWPORT, width: side, height: side, bottomOffset: 0 };
+const WINDOW = ONE_CODE_WINDOW;
 const EVERY = formatQueryFor([]);
 
 const QR: CodeSpec = { bcid: 'qrcode', text: 'Quorbel schedule' };
