@@ -8,7 +8,9 @@ import {
   outcomeOf,
   readUntilText,
   scheduleUntilText,
+  scheduleWithout,
   timed,
+  withoutName,
   type HeldReading,
   type Outcome,
 } from './held_schedule';
@@ -143,6 +145,11 @@ export async function runDecodeBench(options: {
     }
     for (let phase = 0; phase < SCHEDULE.length; phase++) {
       results.held.push(await scheduleUntilText(run, SCHEDULE, phase, byName));
+    }
+    // What each strategy buys: the schedule without it, opened on the code.
+    for (const strategy of new Set(SCHEDULE.flat())) {
+      const without = scheduleWithout(SCHEDULE, strategy);
+      results.held.push(await scheduleUntilText(run, without, 0, byName, withoutName(strategy)));
     }
     if (PEERS_HELD(sequence)) {
       for (const peer of peers) results.held.push(await readUntilText(run, peer));

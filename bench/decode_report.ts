@@ -136,19 +136,32 @@ function summaryRow(name: string, s: Summary, comparison: string): string[] {
 
 /**
  * Each candidate against today's single step, the first of them, on the first frame of every
- * sequence: what it reads and what it costs. A wrong text counts as a false read.
+ * sequence: what it reads and what it costs, and which of its reads the schedule does not make
+ * within all the frames of the sequence (`scheduleRead` holds those it makes).
  */
 export function candidatesReport(
   candidates: readonly Engine[],
   candidateReadings: readonly Reading[],
+  scheduleRead: ReadonlySet<string>,
 ): string {
   const [base, ...others] = candidates;
   if (!base) return '';
   const of = (name: string) => candidateReadings.filter((reading) => reading.engine === name);
   const baseRead = readFrames(of(base.name));
-  const rows = [summaryRow(base.name, summarise(base.name, of(base.name)), '')];
+  const beyond = (name: string): string => {
+    const missed = [...readFrames(of(name))].filter((frame) => !scheduleRead.has(frame));
+    return missed.length > 0 ? `${missed.length} (${someOf(missed)})` : 'none';
+  };
+  const rows = [
+    [...summaryRow(base.name, summarise(base.name, of(base.name)), ''), beyond(base.name)],
+  ];
   for (const { name } of others) {
-    rows.push(summaryRow(name, summarise(name, of(name)), against(baseRead, readFrames(of(name)))));
+    const row = summaryRow(
+      name,
+      summarise(name, of(name)),
+      against(baseRead, readFrames(of(name))),
+    );
+    rows.push([...row, beyond(name)]);
   }
   return table(
     [
@@ -159,6 +172,7 @@ export function candidatesReport(
       'median ms',
       'p95 ms',
       `against ${base.name}`,
+      'reads the schedule misses',
     ],
     rows,
   );

@@ -1,6 +1,6 @@
 import type { DecodeSlot } from '../src/scanner_view/worker/decode_schedule';
 import { LINEAR_SYMBOLOGIES } from './decode_bench';
-import { heldOutcome, SCHEDULE_NAME, type HeldReading } from './held_schedule';
+import { heldOutcome, SCHEDULE_NAME, withoutName, type HeldReading } from './held_schedule';
 import { ms, ratio, table } from './markdown';
 import { median, percentile } from './stats';
 
@@ -81,6 +81,17 @@ const of = (readings: readonly HeldReading[], engine: string) =>
 /** The strategies of the schedule, in the order they first come. */
 export function strategiesOf(schedule: readonly DecodeSlot[]): string[] {
   return [...new Set(schedule.flat().map((strategy) => strategy.name))];
+}
+
+/** The schedule in words: its slots in turn, each with its strategies in the order tried. */
+export function scheduleLine(schedule: readonly DecodeSlot[]): string {
+  const slots = schedule.map(
+    (slot, i) => `frame ${i + 1}: ${slot.map((strategy) => strategy.name).join(', then ')}`,
+  );
+  return (
+    `The schedule, one slot a frame, round after round: ${slots.join('; ')}. ` +
+    'The reason for each strategy is in `src/scanner_view/worker/decode_schedule.ts`.'
+  );
 }
 
 /** The table of sequences held in view, today's single step against each strategy and the schedule. */
@@ -190,5 +201,54 @@ export function peersTable(input: HeldInput): string {
         ];
       }),
     ]),
+  );
+}
+
+/** The sequences read right within `frames` frames. */
+export function readWithin(readings: readonly HeldReading[], frames: number): Set<string> {
+  return new Set(
+    readings
+      .filter((reading) => {
+        const end = heldOutcome(reading);
+        return end.outcome === 'correct' && (end.frame ?? Infinity) <= frames;
+      })
+      .map((reading) => reading.sequence),
+  );
+}
+
+// A few sequences by name, and how many more.
+function someOf(sequences: readonly string[]): string {
+  if (sequences.length <= 3) return sequences.join('; ');
+  return `${sequences.slice(0, 3).join('; ')} and ${sequences.length - 3} more`;
+}
+
+/** What each strategy of the schedule buys: what the schedule, opened on the code, loses without it. */
+export function contributionsTable(input: HeldInput): string {
+  const schedule = scheduleReadings(input, 0);
+  const times = schedule.flatMap((reading) => reading.ms);
+  const strategies = [...new Set(input.schedule.flat())];
+  return table(
+    [
+      'strategy',
+      'reads lost in 1 frame',
+      'in 15 frames',
+      'time per frame without it (median)',
+      'lost within 15 frames',
+    ],
+    strategies.map((strategy) => {
+      const without = of(input.readings, withoutName(strategy));
+      const lost = (frames: number) => {
+        const still = readWithin(without, frames);
+        return [...readWithin(schedule, frames)].filter((sequence) => !still.has(sequence));
+      };
+      const withoutTimes = without.flatMap((reading) => reading.ms);
+      return [
+        strategy.name,
+        String(lost(1).length),
+        String(lost(15).length),
+        `${ms(median(withoutTimes))} ms (${ratio(median(withoutTimes) / median(times))})`,
+        someOf(lost(15)) || '–',
+      ];
+    }),
   );
 }

@@ -1,4 +1,5 @@
 import type { DecodeSlot } from '../src/scanner_view/worker/decode_schedule';
+import type { DecodeStrategy } from '../src/scanner_view/worker/decode_strategy';
 import { sizeName, type Sequence } from './corpus';
 import type { Engine } from './engine';
 import type { RgbaImage } from './image_ops';
@@ -131,6 +132,7 @@ export async function scheduleUntilText(
   schedule: readonly DecodeSlot[],
   phase: number,
   engines: ReadonlyMap<string, Engine>,
+  name = SCHEDULE_NAME,
 ): Promise<HeldReading> {
   const outcomes: Outcome[] = [];
   const ms: number[] = [];
@@ -151,7 +153,20 @@ export async function scheduleUntilText(
     ms.push(spent);
     if (hasText(outcome)) break;
   }
-  return run.reading(SCHEDULE_NAME, outcomes, ms, phase);
+  return run.reading(name, outcomes, ms, phase);
+}
+
+/** The name of the schedule without `strategy` in the tables. */
+export const withoutName = (strategy: DecodeStrategy): string => `without ${strategy.name}`;
+
+/** The schedule with `strategy` taken out of every slot, and the slots left empty dropped. */
+export function scheduleWithout(
+  schedule: readonly DecodeSlot[],
+  strategy: DecodeStrategy,
+): DecodeSlot[] {
+  return schedule
+    .map((slot) => slot.filter((other) => other !== strategy))
+    .filter((slot) => slot.length > 0);
 }
 
 /** How a sequence held in view ended for an engine: the first text it gave, and when. */

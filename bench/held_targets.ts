@@ -1,5 +1,11 @@
-import { heldOutcome, type HeldReading } from './held_schedule';
-import { scheduleReadings, strategiesOf, targetSequences, type HeldInput } from './held_report';
+import type { HeldReading } from './held_schedule';
+import {
+  readWithin,
+  scheduleReadings,
+  strategiesOf,
+  targetSequences,
+  type HeldInput,
+} from './held_report';
 import { ms, ratio, table } from './markdown';
 import { median, percentile } from './stats';
 
@@ -10,18 +16,6 @@ const verdict = (met: boolean): string => (met ? 'met' : '**missed**');
 
 const of = (readings: readonly HeldReading[], engine: string) =>
   readings.filter((reading) => reading.engine === engine);
-
-// The code sequences read right within `frames` frames.
-function readWithin(readings: readonly HeldReading[], frames: number): Set<string> {
-  return new Set(
-    readings
-      .filter((reading) => {
-        const end = heldOutcome(reading);
-        return end.outcome === 'correct' && (end.frame ?? Infinity) <= frames;
-      })
-      .map((reading) => reading.sequence),
-  );
-}
 
 const wrongTexts = (readings: readonly HeldReading[]): number =>
   readings.filter((reading) => reading.outcomes.some((outcome) => outcome === 'wrong')).length;

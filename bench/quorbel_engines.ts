@@ -127,26 +127,33 @@ function upscaled(pixels: ImageData, factor: number): ImageData {
   if (factor === 1) return pixels;
   const { width, height, data } = pixels;
   const out = { width: width * factor, height: height * factor };
+  // Where each output column and row samples the input: the two neighbours and the weight.
+  const taps = (size: number, scaled: number) =>
+    Array.from({ length: scaled }, (_, i) => {
+      const at = Math.min(Math.max((i + 0.5) / factor - 0.5, 0), size - 1);
+      const low = Math.floor(at);
+      return { low, high: Math.min(low + 1, size - 1), weight: at - low };
+    });
+  const columns = taps(width, out.width);
+  const rows = taps(height, out.height);
   const scaled = new Uint8ClampedArray(out.width * out.height * 4);
-  for (let y = 0; y < out.height; y++) {
-    const v = Math.min(Math.max((y + 0.5) / factor - 0.5, 0), height - 1);
-    const top = Math.floor(v);
-    const below = Math.min(top + 1, height - 1);
-    const fy = v - top;
-    for (let x = 0; x < out.width; x++) {
-      const u = Math.min(Math.max((x + 0.5) / factor - 0.5, 0), width - 1);
-      const left = Math.floor(u);
-      const right = Math.min(left + 1, width - 1);
-      const fx = u - left;
-      const at = (px: number, py: number): number => data[(py * width + px) * 4] ?? 0;
-      const upper = at(left, top) * (1 - fx) + at(right, top) * fx;
-      const lower = at(left, below) * (1 - fx) + at(right, below) * fx;
-      const value = upper * (1 - fy) + lower * fy;
-      const i = (y * out.width + x) * 4;
+  let i = 0;
+  for (const row of rows) {
+    const upper = row.low * width;
+    const lower = row.high * width;
+    for (const column of columns) {
+      const top =
+        (data[(upper + column.low) * 4] ?? 0) * (1 - column.weight) +
+        (data[(upper + column.high) * 4] ?? 0) * column.weight;
+      const bottom =
+        (data[(lower + column.low) * 4] ?? 0) * (1 - column.weight) +
+        (data[(lower + column.high) * 4] ?? 0) * column.weight;
+      const value = top * (1 - row.weight) + bottom * row.weight;
       scaled[i] = value;
       scaled[i + 1] = value;
       scaled[i + 2] = value;
       scaled[i + 3] = 255;
+      i += 4;
     }
   }
   return { data: scaled, ...out, colorSpace: 'srgb' };

@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { runDecodeBench } from './decode_bench';
 import { candidatesReport, decodeReport } from './decode_report';
 import { HELD_FRAMES } from './corpus';
-import { heldByKind, heldTable, peersTable, timesBySize } from './held_report';
+import {
+  contributionsTable,
+  heldByKind,
+  heldTable,
+  peersTable,
+  readWithin,
+  scheduleLine,
+  scheduleReadings,
+  timesBySize,
+} from './held_report';
 import { targetsTable } from './held_targets';
 import { TODAYS_STEP } from './quorbel_engines';
 import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
@@ -52,10 +61,13 @@ if (runDecode) {
   };
   sections.push(
     '## Decode',
+    scheduleLine(SCHEDULE),
     `### Held in view: ${HELD_FRAMES} frames of every sequence`,
     heldTable(held),
     '### Targets of the schedule',
     targetsTable(held),
+    '### What each strategy of the schedule buys: the schedule opened on the code, without it',
+    contributionsTable(held),
     '### Time per frame by frame size',
     timesBySize(held),
     '### MaxiCode and inverted 1D codes held in view, against the other libraries',
@@ -65,7 +77,11 @@ if (runDecode) {
     '### The first frame of every sequence, every engine',
     decodeReport(results.engines, results.readings),
     "### Candidates for the schedule, each alone on the first frame, against today's single step",
-    candidatesReport(results.candidates, results.candidateReadings),
+    candidatesReport(
+      results.candidates,
+      results.candidateReadings,
+      readWithin(scheduleReadings(held, 0), HELD_FRAMES),
+    ),
   );
   // Every reading, for a closer look at single frames.
   mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
