@@ -8,14 +8,16 @@ import {
   type Size,
 } from '../src/scanner_view/shared/scan_window';
 import { CODES, DENSE_CODES, type CodeCase } from './code_cases';
+import { EMPTY_KINDS, besideScene, emptyScene, type EmptyKind } from './empty_scenes';
 import {
-  codeFrame,
-  emptyFrame,
+  codeScene,
+  heldFrames,
   PIXELS_PER_MODULE,
   VARIANTS,
+  type Scene,
   type Variant,
 } from './frame_synthesis';
-import { toRgba, type RgbaImage } from './image_ops';
+import type { RgbaImage } from './image_ops';
 
 /** Camera frames as a phone held upright delivers them. */
 export const FRAME_SIZES: readonly Size[] = [
@@ -23,6 +25,9 @@ export const FRAME_SIZES: readonly Size[] = [
   { width: 720, height: 1280 },
   { width: 1080, height: 1920 },
 ];
+
+/** How many frames a code is held in view: half a second of a camera's 30 a second. */
+export const HELD_FRAMES = 15;
 
 /** The view the frames are shown in: the phone screen the end-to-end tests use, in CSS pixels. */
 export const VIEW: Size = PHONE;
@@ -33,37 +38,52 @@ export function appScanWindow(view: Size): ScanWindow {
   return { view, width: side, height: side, bottomOffset: 0 };
 }
 
-/** One frame of the corpus. */
-export interface Frame {
+/** What a sequence shows: a variant of a code, a scene with no code, or a code beside the window. */
+export type SequenceKind = Variant | `empty ${EmptyKind}` | 'beside the window';
+
+/** One scene of the corpus, held in view for a number of frames. */
+export interface Sequence {
   readonly id: string;
+  /** The code that counts, centred in the scan window; none for a scene where nothing should be read. */
   readonly code: CodeCase | undefined;
-  readonly variant: Variant | 'empty';
+  readonly kind: SequenceKind;
   readonly size: Size;
-  readonly pixels: RgbaImage;
+  /** Makes the frames one at a time; the first shows the scene as it is. */
+  frames(): Generator<RgbaImage>;
 }
 
 export interface CorpusOptions {
   readonly quick: boolean;
+  /** The camera frame sizes, every scene at each. */
+  readonly sizes?: readonly Size[];
+  /** The frames of each sequence. */
+  readonly frames?: number;
 }
 
 const QUICK_VARIANTS: readonly Variant[] = [
   'small',
   'medium',
   'blur',
-  'perspective',
+  'noise',
   'quarter-turn',
   'inverted',
+  'dim',
+  'dark-surround',
 ];
 
-// What the frames of one size are made of, and the seed of each next frame.
+// Enough scenes with no code that a false read one frame in a thousand shows.
+const EMPTY_SCENES = { full: 44, quick: 8 };
+
+// What the sequences of one size are made of.
 interface Making {
   readonly size: Size;
   readonly region: Rect;
+  readonly frames: number;
   readonly render: (code: CodeCase) => Promise<GreyImage>;
   readonly seed: () => number;
 }
 
-// Renders each code once, however many frames show it.
+// Renders each code once, however many sequences show it.
 function renderer(): (code: CodeCase) => Promise<GreyImage> {
   const rendered = new Map<CodeCase, GreyImage>();
   return async (code) => {
@@ -76,63 +96,78 @@ function renderer(): (code: CodeCase) => Promise<GreyImage> {
   };
 }
 
-const sizeName = ({ width, height }: Size): string => `${width}×${height}`;
+/** A frame size as the tables name it. */
+export const sizeName = ({ width, height }: Size): string => `${width}×${height}`;
 
-async function* codeFrames(making: Making, variants: readonly Variant[]): AsyncGenerator<Frame> {
+// A sequence whose scene is made only when its frames are asked for.
+function sequence(
+  making: Making,
+  fields: Omit<Sequence, 'size' | 'frames'>,
+  scene: () => Scene,
+): Sequence {
+  const seed = making.seed();
+  return {
+    ...fields,
+    id: `${fields.id} ${sizeName(making.size)}`,
+    size: making.size,
+    frames: () => heldFrames(scene(), making.frames, seed),
+  };
+}
+
+async function* codeSequences(making: Making, variants: readonly Variant[]) {
   const { size, region } = making;
   for (const code of CODES) {
     const image = await making.render(code);
     for (const variant of variants) {
-      yield {
-        id: `${code.symbology} ${variant} ${sizeName(size)}`,
-        code,
-        variant,
-        size,
-        pixels: toRgba(codeFrame(image, variant, size, region, making.seed())),
-      };
+      yield sequence(making, { id: `${code.symbology} ${variant}`, code, kind: variant }, () =>
+        codeScene(image, variant, size, region),
+      );
     }
   }
-}
-
-async function* denseFrames(making: Making): AsyncGenerator<Frame> {
-  const { size, region } = making;
   for (const code of DENSE_CODES) {
     const image = await making.render(code);
-    yield {
-      id: `${code.spec.options?.['version']} dense ${sizeName(size)}`,
-      code,
-      variant: 'large',
-      size,
-      pixels: toRgba(codeFrame(image, 'large', size, region, making.seed())),
-    };
+    const id = `${code.spec.options?.['version']} dense`;
+    yield sequence(making, { id, code, kind: 'large' }, () =>
+      codeScene(image, 'large', size, region),
+    );
   }
 }
 
-function* emptyFrames(making: Making, count: number): Generator<Frame> {
-  const { size } = making;
-  for (let i = 0; i < count; i++) {
-    yield {
-      id: `empty ${i} ${sizeName(size)}`,
-      code: undefined,
-      variant: 'empty',
-      size,
-      pixels: toRgba(emptyFrame(size, i, making.seed())),
-    };
+async function* sceneSequences(making: Making, empties: number, codes: readonly CodeCase[]) {
+  const { size, region } = making;
+  for (let i = 0; i < empties; i++) {
+    const kind = EMPTY_KINDS[i % EMPTY_KINDS.length] ?? 'plain';
+    const seed = making.seed();
+    yield sequence(
+      making,
+      { id: `empty ${kind} ${i}`, code: undefined, kind: `empty ${kind}` },
+      () => emptyScene(size, kind, seed),
+    );
+  }
+  for (const code of codes) {
+    const image = await making.render(code);
+    const seed = making.seed();
+    const id = `${code.symbology} beside the window`;
+    yield sequence(making, { id, code: undefined, kind: 'beside the window' }, () =>
+      besideScene(image, size, region, seed),
+    );
   }
 }
 
-/** Every frame of the corpus, built one at a time so that only one is held at once. */
-export async function* corpus(options: CorpusOptions): AsyncGenerator<Frame> {
-  const sizes = options.quick ? FRAME_SIZES.slice(1, 2) : FRAME_SIZES;
+/** Every sequence of the corpus, each made only as its frames are asked for. */
+export async function* corpus(options: CorpusOptions): AsyncGenerator<Sequence> {
+  const sizes = options.sizes ?? (options.quick ? FRAME_SIZES.slice(1, 2) : FRAME_SIZES);
   const variants = options.quick ? QUICK_VARIANTS : VARIANTS;
+  const empties = options.quick ? EMPTY_SCENES.quick : EMPTY_SCENES.full;
+  const beside = options.quick ? CODES.slice(0, 6) : CODES;
   const window = appScanWindow(VIEW);
   const render = renderer();
   let next = 1;
   const seed = (): number => next++;
   for (const size of sizes) {
-    const making = { size, region: frameRegion(window, size), render, seed };
-    yield* codeFrames(making, variants);
-    yield* denseFrames(making);
-    yield* emptyFrames(making, options.quick ? 4 : 8);
+    const frames = options.frames ?? HELD_FRAMES;
+    const making = { size, region: frameRegion(window, size), frames, render, seed };
+    yield* codeSequences(making, variants);
+    yield* sceneSequences(making, empties, beside);
   }
 }

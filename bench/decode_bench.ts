@@ -1,9 +1,22 @@
-import { appScanWindow, corpus, VIEW, type Frame } from './corpus';
+import type { Size } from '../src/scanner_view/shared/scan_window';
+import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
+import { appScanWindow, corpus, HELD_FRAMES, sizeName, VIEW, type Sequence } from './corpus';
 import type { Engine } from './engine';
+import { CANDIDATES } from './candidates';
+import {
+  HeldRun,
+  outcomeOf,
+  readUntilText,
+  scheduleUntilText,
+  scheduleWithout,
+  timed,
+  withoutName,
+  type HeldReading,
+  type Outcome,
+} from './held_schedule';
+import type { RgbaImage } from './image_ops';
 import { jsqr, zxingLibrary, zxingWasmDefaults } from './library_engines';
-import { ALTERNATIVES, alternative, loadWasm, quorbel } from './quorbel_engines';
-
-export type Outcome = 'correct' | 'wrong' | 'none' | 'false-positive' | 'clean';
+import { alternative, loadWasm, quorbel, strategyEngine, TODAYS_STEP } from './quorbel_engines';
 
 /** What one engine made of one frame. */
 export interface Reading {
@@ -17,54 +30,40 @@ export interface Reading {
   readonly ms: number;
 }
 
-/** A frame to read: one of the corpus, or any other with a code, or none, of known texts. */
-export type ReadFrame = Pick<Frame, 'id' | 'code' | 'size' | 'pixels'> & {
-  readonly variant: string;
-};
+/** A scene that a frame shows: of the corpus, or any other of known texts. */
+export type SceneOf = Pick<Sequence, 'id' | 'code' | 'size'> & { readonly kind: string };
 
-function outcomeOf(frame: ReadFrame, text: string | null): Outcome {
-  if (!frame.code) return text === null ? 'clean' : 'false-positive';
-  if (text === null) return 'none';
-  // GS1 texts come with or without the parentheses around their application identifiers.
-  const plain = (value: string): string => value.replace(/[()]/g, '').replaceAll('\u001d', '');
-  return frame.code.texts.some((expected) => plain(expected) === plain(text)) ? 'correct' : 'wrong';
-}
+const isQr = (sequence: SceneOf): boolean =>
+  !sequence.code || sequence.code.symbology.startsWith('qrcode');
 
-export async function timed(
+/** What `engine` makes of `frame`, a frame of `sequence`, and how long it takes. */
+export async function reading(
   engine: Engine,
-  frame: ReadFrame,
-): Promise<{ text: string | null; ms: number }> {
-  const start = performance.now();
-  let text: string | null;
-  try {
-    text = await engine.decode(frame.pixels);
-  } catch {
-    text = null;
-  }
-  return { text, ms: performance.now() - start };
-}
-
-/** What `engine` makes of `frame`, and how long it takes. */
-export async function reading(engine: Engine, frame: ReadFrame, qr: boolean): Promise<Reading> {
+  sequence: SceneOf,
+  frame: RgbaImage,
+): Promise<Reading> {
   const { text, ms } = await timed(engine, frame);
   return {
     engine: engine.name,
-    frame: frame.id,
-    symbology: frame.code?.symbology ?? 'none',
-    variant: frame.variant,
-    size: `${frame.size.width}×${frame.size.height}`,
-    qr,
-    outcome: outcomeOf(frame, text),
+    frame: sequence.id,
+    symbology: sequence.code?.symbology ?? 'none',
+    variant: sequence.kind,
+    size: sizeName(sequence.size),
+    qr: isQr(sequence),
+    outcome: outcomeOf(sequence, text),
     ms,
   };
 }
 
-// What each engine that reads the frame's kind of code makes of it.
-async function readingsOf(engines: readonly Engine[], frame: Frame): Promise<Reading[]> {
-  const qr = !frame.code || frame.code.symbology.startsWith('qrcode');
+// What each engine that reads the sequence's kind of code makes of one frame of it.
+async function readingsOf(
+  engines: readonly Engine[],
+  sequence: Sequence,
+  frame: RgbaImage,
+): Promise<Reading[]> {
   const readings: Reading[] = [];
   for (const engine of engines) {
-    if (!engine.qrOnly || qr) readings.push(await reading(engine, frame, qr));
+    if (!engine.qrOnly || isQr(sequence)) readings.push(await reading(engine, sequence, frame));
   }
   return readings;
 }
@@ -77,32 +76,95 @@ export function turned<T>(list: readonly T[], by: number): T[] {
   return list.map((_, i) => list[(i + by) % list.length]).filter((item) => item !== undefined);
 }
 
-/** What every engine, and every alternative of Quorbel's decode step, made of every frame. */
+// The sequences on which the other libraries are held in view too: those of the targets.
+const PEERS_HELD = (sequence: Sequence): boolean =>
+  sequence.code?.symbology === 'maxiCode' ||
+  (sequence.kind === 'inverted' && LINEAR_SYMBOLOGIES.has(sequence.code?.symbology ?? ''));
+
+/** The 1D symbologies of the corpus. */
+export const LINEAR_SYMBOLOGIES: ReadonlySet<string> = new Set([
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'ean8',
+  'ean13',
+  'itf',
+  'rss14',
+  'rssExpanded',
+  'upcA',
+  'upcE',
+  'upcEanExtension',
+]);
+
+/** What every engine made of the corpus: of the first frames, and of whole sequences. */
 export interface DecodeResults {
   readonly engines: readonly Engine[];
+  /** Every engine on the first frame of every sequence. */
   readonly readings: Reading[];
-  readonly alternatives: readonly Engine[];
-  readonly alternativeReadings: Reading[];
+  readonly candidates: readonly Engine[];
+  readonly candidateReadings: Reading[];
+  /** Today's single step, each strategy of the schedule and the other libraries, held in view. */
+  readonly held: HeldReading[];
+  /** The other libraries held in view, on the sequences of the targets only. */
+  readonly peers: readonly Engine[];
 }
 
-/** Runs every engine on every frame of the corpus, frame by frame, in one process. */
+/**
+ * Runs every engine on the first frame of every sequence of the corpus, and today's single step,
+ * the schedule's strategies and, where the targets name them, the other libraries on all its
+ * frames, in one process.
+ */
 export async function runDecodeBench(options: {
   readonly quick: boolean;
+  readonly sizes?: readonly Size[];
+  readonly frames?: number;
   readonly onProgress?: (done: number) => void;
 }): Promise<DecodeResults> {
   await loadWasm();
   const window = appScanWindow(VIEW);
-  const engines = [quorbel(window), zxingWasmDefaults, zxingLibrary(), jsqr];
-  const alternatives = ALTERNATIVES.map((change) => alternative(window, change));
-  const results: DecodeResults = { engines, readings: [], alternatives, alternativeReadings: [] };
+  const library = zxingLibrary();
+  const engines = [quorbel(window), zxingWasmDefaults, library, jsqr];
+  const today = alternative(window, { name: TODAYS_STEP });
+  const candidates = [today, ...CANDIDATES.map((candidate) => candidate(window))];
+  const strategies = [...new Set(SCHEDULE.flat())].map((strategy) =>
+    strategyEngine(window, strategy),
+  );
+  const peers = [zxingWasmDefaults, library];
+  const results: DecodeResults = {
+    engines,
+    readings: [],
+    candidates,
+    candidateReadings: [],
+    held: [],
+    peers,
+  };
   let done = 0;
-  for await (const frame of corpus(options)) {
+  const byName = new Map(strategies.map((engine) => [engine.name, engine]));
+  for await (const sequence of corpus(options)) {
+    const run = new HeldRun(sequence, options.frames ?? HELD_FRAMES);
+    const first = run.frame(0);
+    if (!first) continue;
     if (done === 0) {
       // A few rounds first, so that no engine's first calls pay for compiling.
-      for (let i = 0; i < 3; i++) for (const engine of engines) await timed(engine, frame);
+      for (let i = 0; i < 3; i++) for (const engine of engines) await timed(engine, first);
     }
-    results.readings.push(...(await readingsOf(turned(engines, done), frame)));
-    results.alternativeReadings.push(...(await readingsOf(alternatives, frame)));
+    results.readings.push(...(await readingsOf(turned(engines, done), sequence, first)));
+    results.candidateReadings.push(...(await readingsOf(candidates, sequence, first)));
+    for (const engine of turned([today, ...strategies], done)) {
+      results.held.push(await readUntilText(run, engine));
+    }
+    for (let phase = 0; phase < SCHEDULE.length; phase++) {
+      results.held.push(await scheduleUntilText(run, SCHEDULE, phase, byName));
+    }
+    // What each strategy buys: the schedule without it, opened on the code.
+    for (const strategy of new Set(SCHEDULE.flat())) {
+      const without = scheduleWithout(SCHEDULE, strategy);
+      results.held.push(await scheduleUntilText(run, without, 0, byName, withoutName(strategy)));
+    }
+    if (PEERS_HELD(sequence)) {
+      for (const peer of peers) results.held.push(await readUntilText(run, peer));
+    }
     done += 1;
     options.onProgress?.(done);
   }

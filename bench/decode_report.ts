@@ -118,7 +118,7 @@ function someOf(frames: readonly string[]): string {
   return frames.length > 4 ? `${frames.slice(0, 4).join('; ')}; …` : frames.join('; ');
 }
 
-// What an alternative reads that the app does not, and the other way round.
+// What a candidate reads that the step it is set against does not, and the other way round.
 function against(ownRead: Set<string>, theirRead: Set<string>): string {
   const lost = [...ownRead].filter((frame) => !theirRead.has(frame));
   const gained = [...theirRead].filter((frame) => !ownRead.has(frame));
@@ -130,28 +130,50 @@ function against(ownRead: Set<string>, theirRead: Set<string>): string {
 }
 
 function summaryRow(name: string, s: Summary, comparison: string): string[] {
-  const counts = [`${s.correct}/${s.cases}`, `${s.falsePositives}/${s.empty}`];
+  const counts = [`${s.correct}/${s.cases}`, String(s.wrong), `${s.falsePositives}/${s.empty}`];
   return [name, ...counts, ms(s.median), ms(s.p95), comparison];
 }
 
 /**
- * Quorbel's decode step against the same step with one choice undone: what each choice reads
- * and what it costs.
+ * Each candidate against today's single step, the first of them, on the first frame of every
+ * sequence: what it reads and what it costs, and which of its reads the schedule does not make
+ * within all the frames of the sequence (`scheduleRead` holds those it makes).
  */
-export function alternativesReport(
-  readings: readonly Reading[],
-  alternatives: readonly Engine[],
-  alternativeReadings: readonly Reading[],
+export function candidatesReport(
+  candidates: readonly Engine[],
+  candidateReadings: readonly Reading[],
+  scheduleRead: ReadonlySet<string>,
 ): string {
-  const own = readings.filter((reading) => reading.engine === 'Quorbel');
-  const ownRead = readFrames(own);
-  const rows = [summaryRow('Quorbel, as the app runs it', summarise('Quorbel', own), '')];
-  for (const { name } of alternatives) {
-    const theirs = alternativeReadings.filter((reading) => reading.engine === name);
-    rows.push(summaryRow(name, summarise(name, theirs), against(ownRead, readFrames(theirs))));
+  const [base, ...others] = candidates;
+  if (!base) return '';
+  const of = (name: string) => candidateReadings.filter((reading) => reading.engine === name);
+  const baseRead = readFrames(of(base.name));
+  const beyond = (name: string): string => {
+    const missed = [...readFrames(of(name))].filter((frame) => !scheduleRead.has(frame));
+    return missed.length > 0 ? `${missed.length} (${someOf(missed)})` : 'none';
+  };
+  const rows = [
+    [...summaryRow(base.name, summarise(base.name, of(base.name)), ''), beyond(base.name)],
+  ];
+  for (const { name } of others) {
+    const row = summaryRow(
+      name,
+      summarise(name, of(name)),
+      against(baseRead, readFrames(of(name))),
+    );
+    rows.push([...row, beyond(name)]);
   }
   return table(
-    ['decode step', 'correct', 'false positives', 'median ms', 'p95 ms', 'against the app'],
+    [
+      'alone',
+      'correct',
+      'wrong text',
+      'false positives',
+      'median ms',
+      'p95 ms',
+      `against ${base.name}`,
+      'reads the schedule misses',
+    ],
     rows,
   );
 }

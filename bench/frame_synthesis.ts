@@ -1,16 +1,18 @@
 import type { GreyImage } from '../e2e/support/code_image';
 import type { Rect, Size } from '../src/scanner_view/shared/scan_window';
+import { shaken, shakes } from './hand_held';
 import {
-  addNoise,
-  blur,
+  blurWithin,
   drawImage,
+  expose,
   invert,
-  lowerContrast,
+  lightFalloff,
   plane,
   randomOf,
-  unevenLight,
+  type Exposure,
   type Plane,
   type Point,
+  type RgbaImage,
 } from './image_ops';
 
 /** What is done to a code before and after it is placed in the frame. */
@@ -25,7 +27,10 @@ export type Variant =
   | 'perspective'
   | 'rotation'
   | 'quarter-turn'
-  | 'inverted';
+  | 'inverted'
+  | 'dim'
+  | 'bright'
+  | 'dark-surround';
 
 export const VARIANTS: readonly Variant[] = [
   'small',
@@ -39,10 +44,65 @@ export const VARIANTS: readonly Variant[] = [
   'rotation',
   'quarter-turn',
   'inverted',
+  'dim',
+  'bright',
+  'dark-surround',
 ];
 
 /** The pixels per module that the codes are rendered at, before they are placed. */
 export const PIXELS_PER_MODULE = 4;
+
+/**
+ * What is in front of the camera: the picture, still, the part of it that a shake of the hand
+ * moves, and what the camera makes of it.
+ */
+export interface Scene {
+  readonly picture: Plane;
+  readonly moving: Rect;
+  /** What the picture turns about when the hand shakes. */
+  readonly centre: Point;
+  /** The blur of the camera's lens and focus over the moving part. */
+  readonly softness: { readonly radius: number; readonly passes: number };
+  readonly exposure: Exposure;
+}
+
+/**
+ * The frames of `scene` held in view for `count` frames: each shaken a little by the hand, and
+ * every one with new sensor noise.
+ */
+export function* heldFrames(scene: Scene, count: number, seed: number): Generator<RgbaImage> {
+  const { picture, moving, centre, softness, exposure } = scene;
+  const frame: Plane = { ...picture, data: new Float32Array(picture.data.length) };
+  const random = randomOf(seed);
+  for (const shake of shakes(count, seed)) {
+    frame.data.set(picture.data);
+    shaken(picture, frame, moving, centre, shake);
+    blurWithin(frame, moving, softness.radius, softness.passes);
+    yield expose(frame, exposure, random);
+  }
+}
+
+const desks = new Map<Size, Plane>();
+
+/** A desk lit a little unevenly, behind every code. */
+export function desk(size: Size): Plane {
+  let found = desks.get(size);
+  if (!found) {
+    found = plane(
+      size.width,
+      size.height,
+      (x, y) => 190 + 25 * Math.sin(x / 300) * Math.cos(y / 410),
+    );
+    desks.set(size, found);
+  }
+  return { ...found, data: found.data.slice() };
+}
+
+/** The camera as it is: a little soft, a little noisy, exposed from black to white. */
+export const PLAIN_CAMERA = {
+  softness: { radius: 1, passes: 1 },
+  exposure: { low: 0, high: 255, noise: 3 },
+} as const;
 
 // How a code is held: its top edge pushed back by `tilt`, the whole turned by `angle` degrees.
 const POSES: Partial<Record<Variant, { readonly tilt: number; readonly angle: number }>> = {
@@ -50,22 +110,6 @@ const POSES: Partial<Record<Variant, { readonly tilt: number; readonly angle: nu
   rotation: { tilt: 0, angle: 30 },
   'quarter-turn': { tilt: 0, angle: 90 },
 };
-
-const desks = new Map<Size, Plane>();
-
-// A desk lit a little unevenly, behind every code.
-function background(size: Size): Plane {
-  let desk = desks.get(size);
-  if (!desk) {
-    desk = plane(
-      size.width,
-      size.height,
-      (x, y) => 190 + 25 * Math.sin(x / 300) * Math.cos(y / 410),
-    );
-    desks.set(size, desk);
-  }
-  return { ...desk, data: desk.data.slice() };
-}
 
 // The longest side of the code in the frame: from about one and a half frame pixels per module,
 // up to filling the scan window.
@@ -77,21 +121,13 @@ function sideOf(variant: Variant, modules: number, region: Rect): number {
 }
 
 /**
- * The corners of the image, its longest side `side` long, centred on the scan window's
- * `region`, its top edge pushed back by `tilt` and the whole turned by `angle` degrees.
+ * The corners of a picture of `width` × `height`, its longest side `side` long, centred on
+ * `centre`, its top edge pushed back by `tilt` and the whole turned by `angle` degrees.
  */
-export function quadOf(
-  image: GreyImage,
-  side: number,
-  region: Rect,
-  tilt: number,
-  angle: number,
-): Point[] {
-  const scale = side / Math.max(image.width, image.height);
-  const halfWidth = (image.width * scale) / 2;
-  const halfHeight = (image.height * scale) / 2;
-  const cx = region.x + region.width / 2;
-  const cy = region.y + region.height / 2;
+export function quadOf(picture: Size, side: number, centre: Point, tilt = 0, angle = 0): Point[] {
+  const scale = side / Math.max(picture.width, picture.height);
+  const halfWidth = (picture.width * scale) / 2;
+  const halfHeight = (picture.height * scale) / 2;
   const turn = (angle * Math.PI) / 180;
   const corners = [
     { x: -halfWidth * (1 - tilt), y: -halfHeight * (1 - tilt / 2) },
@@ -100,95 +136,79 @@ export function quadOf(
     { x: -halfWidth, y: halfHeight },
   ];
   return corners.map(({ x, y }) => ({
-    x: cx + x * Math.cos(turn) - y * Math.sin(turn),
-    y: cy + x * Math.sin(turn) + y * Math.cos(turn),
+    x: centre.x + x * Math.cos(turn) - y * Math.sin(turn),
+    y: centre.y + x * Math.sin(turn) + y * Math.cos(turn),
   }));
 }
 
+/** The rectangle of the frame that holds `points`, `pad` pixels beyond them, within `size`. */
+export function around(points: readonly Point[], pad: number, size: Size): Rect {
+  const xs = points.map((point) => point.x);
+  const ys = points.map((point) => point.y);
+  const left = Math.max(Math.floor(Math.min(...xs) - pad), 0);
+  const top = Math.max(Math.floor(Math.min(...ys) - pad), 0);
+  const right = Math.min(Math.ceil(Math.max(...xs) + pad), size.width);
+  const bottom = Math.min(Math.ceil(Math.max(...ys) + pad), size.height);
+  return { x: left, y: top, width: Math.max(right - left, 0), height: Math.max(bottom - top, 0) };
+}
+
+// A dark package as wide as one and a half codes, the code's white label on it.
+const PACKAGE = { luma: 45, scale: 1.5, below: 0.15 };
+
+const falloffs = new Map<Size, Float32Array>();
+
 // What the camera, the light or the print does to the frame once the code is in it.
-function spoil(frame: Plane, variant: Variant, modulePixels: number, seed: number): Plane {
-  const random = randomOf(seed);
+function cameraFor(
+  variant: Variant,
+  size: Size,
+  modulePixels: number,
+): Omit<Scene, 'picture' | 'moving' | 'centre'> {
+  const { softness, exposure } = PLAIN_CAMERA;
   switch (variant) {
     case 'blur':
-      return blur(frame, Math.max(1, Math.round(modulePixels * 0.35)));
+      return {
+        softness: { radius: Math.max(1, Math.round(modulePixels * 0.35)), passes: 3 },
+        exposure,
+      };
     case 'noise':
-      return addNoise(frame, 28, random);
+      return { softness, exposure: { ...exposure, noise: 28 } };
     case 'low-contrast':
-      return lowerContrast(frame, 105, 165);
-    case 'uneven-light':
-      return unevenLight(frame, 0.3);
+      return { softness, exposure: { ...exposure, low: 105, high: 165 } };
+    case 'uneven-light': {
+      let light = falloffs.get(size);
+      if (!light) {
+        light = lightFalloff(size.width, size.height, 0.3);
+        falloffs.set(size, light);
+      }
+      return { softness, exposure: { ...exposure, light } };
+    }
+    // Exposed for something brighter or darker than the code beside it.
+    case 'dim':
+      return { softness, exposure: { ...exposure, low: 8, high: 100 } };
+    case 'bright':
+      return { softness, exposure: { ...exposure, low: 150, high: 255 } };
     default:
-      // Every camera frame is a little soft and a little noisy.
-      return addNoise(blur(frame, 1, 1), 3, random);
+      return PLAIN_CAMERA;
   }
 }
 
-/** A camera frame of `size` with the code `image` on the scan window's `region`, as `variant`. */
-export function codeFrame(
-  image: GreyImage,
-  variant: Variant,
-  size: Size,
-  region: Rect,
-  seed: number,
-): Plane {
-  const frame = background(size);
+/** The code `image` on the desk, centred on the scan window's `region` of a frame of `size`. */
+export function codeScene(image: GreyImage, variant: Variant, size: Size, region: Rect): Scene {
+  const picture = desk(size);
   const modules = Math.max(image.width, image.height) / PIXELS_PER_MODULE;
   const side = sideOf(variant, modules, region);
   const { tilt, angle } = POSES[variant] ?? { tilt: 0, angle: 0 };
   const source = variant === 'inverted' ? invert(image) : image;
-  drawImage(frame, source, quadOf(source, side, region, tilt, angle));
-  return spoil(frame, variant, side / modules, seed);
-}
-
-// Lines of "words" printed on the desk: dark runs of random length.
-function printedLines(desk: Plane, random: () => number): Plane {
-  const { width, height } = desk;
-  const lineHeight = 14 + Math.floor(random() * 10);
-  const runs = plane(width, height, () => 1);
-  for (let top = 20; top + lineHeight < height; top += lineHeight * 2) {
-    let x = 20;
-    while (x < width - 40) {
-      const word = 8 + Math.floor(random() * 60);
-      for (let y = top; y < top + lineHeight; y++) {
-        for (let i = x; i < Math.min(x + word, width); i++) {
-          if (random() < 0.6) runs.data[y * width + i] = 0.25;
-        }
-      }
-      x += word + 6 + Math.floor(random() * 12);
-    }
+  const centre = { x: region.x + region.width / 2, y: region.y + region.height / 2 };
+  const quad = quadOf(source, side, centre, tilt, angle);
+  let moving = around(quad, 4, size);
+  if (variant === 'dark-surround') {
+    const box = { width: 16, height: 10, luma: new Uint8Array(160).fill(PACKAGE.luma) };
+    const below = { x: centre.x, y: centre.y + side * PACKAGE.below };
+    const packageQuad = quadOf(box, side * PACKAGE.scale, below);
+    drawImage(picture, box, packageQuad);
+    moving = around(packageQuad, 4, size);
   }
-  return blur({ ...desk, data: desk.data.map((value, i) => value * (runs.data[i] ?? 1)) }, 1);
-}
-
-// Dark round blotches on the desk.
-function blotches(desk: Plane, random: () => number): Plane {
-  const { width, height } = desk;
-  const spots = Array.from({ length: 12 }, () => ({
-    x: random() * width,
-    y: random() * height,
-    r: 20 + random() * 120,
-  }));
-  return plane(width, height, (x, y) => {
-    const dark = spots.some((b) => Math.hypot(x - b.x, y - b.y) < b.r);
-    return (desk.data[y * width + x] ?? 0) * (dark ? 0.3 : 1);
-  });
-}
-
-/**
- * A camera frame of `size` with no code, of one of four kinds: a plain desk, sensor noise,
- * printed lines like text, and dark blotches.
- */
-export function emptyFrame(size: Size, kind: number, seed: number): Plane {
-  const random = randomOf(seed);
-  const desk = background(size);
-  switch (kind % 4) {
-    case 0:
-      return addNoise(desk, 3, random);
-    case 1:
-      return addNoise(desk, 30, random);
-    case 2:
-      return printedLines(desk, random);
-    default:
-      return blotches(desk, random);
-  }
+  drawImage(picture, source, quad);
+  return { picture, moving, centre, ...cameraFor(variant, size, side / modules) };
 }

@@ -85,21 +85,18 @@ function solve(rows: number[][]): number[] {
   return rows.map((row) => row[n] ?? 0);
 }
 
-// One pixel of a grey image; outside it, white.
-function lumaAt(image: GreyImage, x: number, y: number): number {
-  return x < 0 || y < 0 || x >= image.width || y >= image.height
-    ? 255
-    : (image.luma[y * image.width + x] ?? 255);
-}
-
 /** Bilinear sample of a grey image; outside it, white. */
 function sample(image: GreyImage, x: number, y: number): number {
   const x0 = Math.floor(x - 0.5);
   const y0 = Math.floor(y - 0.5);
   const fx = x - 0.5 - x0;
   const fy = y - 0.5 - y0;
-  const top = lumaAt(image, x0, y0) * (1 - fx) + lumaAt(image, x0 + 1, y0) * fx;
-  const bottom = lumaAt(image, x0, y0 + 1) * (1 - fx) + lumaAt(image, x0 + 1, y0 + 1) * fx;
+  const at = (px: number, py: number): number =>
+    px < 0 || py < 0 || px >= image.width || py >= image.height
+      ? 255
+      : (image.luma[py * image.width + px] ?? 255);
+  const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
+  const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
   return top * (1 - fy) + bottom * fy;
 }
 
@@ -159,27 +156,25 @@ export function blur(source: Plane, radius: number, passes = 3): Plane {
   return { ...source, data };
 }
 
-/**
- * The plane with only its `area` blurred (see `blur`): where the rest is smooth, the same as
- * blurring the whole, for a fraction of the work.
- */
-export function blurWithin(source: Plane, area: Rect, radius: number, passes = 3): Plane {
-  const left = Math.max(Math.floor(area.x), 0);
-  const top = Math.max(Math.floor(area.y), 0);
-  const width = Math.min(Math.ceil(area.x + area.width), source.width) - left;
-  const height = Math.min(Math.ceil(area.y + area.height), source.height) - top;
-  if (width <= 0 || height <= 0) return source;
+/** Blurs `area` of the plane in place, with as much around it as the blur reaches. */
+export function blurWithin(target: Plane, area: Rect, radius: number, passes = 3): void {
+  const reach = radius * passes * 2;
+  const left = Math.max(Math.floor(area.x) - reach, 0);
+  const top = Math.max(Math.floor(area.y) - reach, 0);
+  const right = Math.min(Math.ceil(area.x + area.width) + reach, target.width);
+  const bottom = Math.min(Math.ceil(area.y + area.height) + reach, target.height);
+  const width = right - left;
+  const height = bottom - top;
+  if (width <= 0 || height <= 0) return;
   const part = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
-    const start = (top + y) * source.width + left;
-    part.set(source.data.subarray(start, start + width), y * width);
+    const start = (top + y) * target.width + left;
+    part.set(target.data.subarray(start, start + width), y * width);
   }
   const blurred = blur({ width, height, data: part }, radius, passes).data;
-  const data = source.data.slice();
   for (let y = 0; y < height; y++) {
-    data.set(blurred.subarray(y * width, (y + 1) * width), (top + y) * source.width + left);
+    target.data.set(blurred.subarray(y * width, (y + 1) * width), (top + y) * target.width + left);
   }
-  return { ...source, data };
 }
 
 // Blurs every line of `length` pixels `step` apart; lines start `lineStep` apart.
@@ -218,6 +213,50 @@ const GAUSSIAN = (() => {
   );
 })();
 
+/** How the camera's sensor renders a frame's luma. */
+export interface Exposure {
+  /** The luma that black and white come out as. */
+  readonly low: number;
+  readonly high: number;
+  /** The light falling on each pixel, as a share of the brightest; all of it where absent. */
+  readonly light?: Float32Array;
+  /** The standard deviation of the Gaussian sensor noise. */
+  readonly noise: number;
+}
+
+/** The plane as the RGBA pixels of a grey camera frame, exposed and with new sensor noise. */
+export function expose(source: Plane, exposure: Exposure, random: () => number): RgbaImage {
+  const { low, high, light, noise } = exposure;
+  const data = new Uint8ClampedArray(source.width * source.height * 4);
+  const scale = (high - low) / 255;
+  let offset = Math.floor(random() * GAUSSIAN.length);
+  const stride = 1 + 2 * Math.floor(random() * 1000);
+  for (let i = 0; i < source.data.length; i++) {
+    offset = (offset + stride) & (GAUSSIAN.length - 1);
+    const lit = (low + (source.data[i] ?? 0) * scale) * (light?.[i] ?? 1);
+    const value = lit + (GAUSSIAN[offset] ?? 0) * noise;
+    data[i * 4] = value;
+    data[i * 4 + 1] = value;
+    data[i * 4 + 2] = value;
+    data[i * 4 + 3] = 255;
+  }
+  return { width: source.width, height: source.height, data };
+}
+
+/**
+ * Light falling off from a bright spot near the top right corner to `darkest` of it towards
+ * the far corner, as a share for each pixel.
+ */
+export function lightFalloff(width: number, height: number, darkest: number): Float32Array {
+  const spotX = width * 0.8;
+  const spotY = height * 0.2;
+  const reach = Math.hypot(width, height);
+  return plane(width, height, (x, y) => {
+    const distance = Math.hypot(x - spotX, y - spotY);
+    return 1 - (1 - darkest) * Math.min(distance / reach, 1) * 1.4;
+  }).data;
+}
+
 /** Adds Gaussian sensor noise of standard deviation `sigma`. */
 export function addNoise(source: Plane, sigma: number, random: () => number): Plane {
   const data = new Float32Array(source.data.length);
@@ -233,19 +272,6 @@ export function addNoise(source: Plane, sigma: number, random: () => number): Pl
 /** Squeezes the range of luma to `low`…`high`. */
 export function lowerContrast(source: Plane, low: number, high: number): Plane {
   return { ...source, data: source.data.map((value) => low + (value / 255) * (high - low)) };
-}
-
-/** Light falling off from a bright spot to `darkest` of it in the far corner. */
-export function unevenLight(source: Plane, darkest: number): Plane {
-  const { width, height } = source;
-  const spotX = width * 0.8;
-  const spotY = height * 0.2;
-  const reach = Math.hypot(width, height);
-  const data = source.data.map((value, index) => {
-    const distance = Math.hypot((index % width) - spotX, Math.floor(index / width) - spotY);
-    return value * (1 - (1 - darkest) * Math.min(distance / reach, 1) * 1.4);
-  });
-  return { ...source, data };
 }
 
 // How each pixel of a line shrunk by `factor` covers the source: the first source pixel it
@@ -307,15 +333,7 @@ export function downscale(source: Plane, factor: number): Plane {
   return { width: across.count, height: down.count, data };
 }
 
-/** The plane as the RGBA pixels of a grey picture. */
+/** The plane as the RGBA pixels of a grey picture, as it is. */
 export function toRgba(source: Plane): RgbaImage {
-  const data = new Uint8ClampedArray(source.width * source.height * 4);
-  for (let i = 0; i < source.data.length; i++) {
-    const value = source.data[i] ?? 0;
-    data[i * 4] = value;
-    data[i * 4 + 1] = value;
-    data[i * 4 + 2] = value;
-    data[i * 4 + 3] = 255;
-  }
-  return { width: source.width, height: source.height, data };
+  return expose(source, { low: 0, high: 255, noise: 0 }, () => 0);
 }

@@ -1,5 +1,6 @@
 import { appScanWindow, VIEW } from './corpus';
-import { reading, timed, turned, type Reading } from './decode_bench';
+import { reading, turned, type Reading } from './decode_bench';
+import { timed } from './held_schedule';
 import { pictureScenes, type SceneOptions } from './picture_scenes';
 import { loadWasm, quorbel } from './quorbel_engines';
 
@@ -20,13 +21,14 @@ export async function runPictureBench(
   for await (const pictures of pictureScenes(options)) {
     if (done === 0) {
       // A few rounds first, so that no size's first call pays for compiling or for memory.
-      for (let i = 0; i < 3; i++) for (const picture of pictures) await timed(engine, picture);
+      for (let i = 0; i < 3; i++)
+        for (const picture of pictures) await timed(engine, picture.pixels);
     }
     // Each scene takes the sizes in another order, so that none always follows the making of
     // the scene and its garbage.
     for (const picture of turned(pictures, done)) {
-      const qr = picture.code?.symbology === 'qrcode';
-      readings.push({ ...(await reading(engine, picture, qr)), share: picture.share });
+      const scene = { ...picture, kind: picture.variant };
+      readings.push({ ...(await reading(engine, scene, picture.pixels)), share: picture.share });
     }
     done += 1;
     options.onProgress?.(done);

@@ -6,13 +6,15 @@ import {
   type Size,
 } from '../src/scanner_view/shared/scan_window';
 import { CODES, type CodeCase } from './code_cases';
-import { appScanWindow, VIEW } from './corpus';
-import { emptyFrame, quadOf } from './frame_synthesis';
+import { appScanWindow, sizeName, VIEW } from './corpus';
+import { EMPTY_KINDS, emptyScene } from './empty_scenes';
+import { quadOf } from './frame_synthesis';
 import {
   addNoise,
   blurWithin,
   downscale,
   drawImage,
+  expose,
   lowerContrast,
   plane,
   randomOf,
@@ -101,7 +103,8 @@ function sensorScene(image: GreyImage, share: number, condition: Condition, seed
   const window = frameRegion(appScanWindow(VIEW), SENSOR);
   const onArea = { ...window, x: window.x - area.x, y: window.y - area.y };
   const [tilt, angle] = condition === 'tilted' ? [0.3, 8] : [0, 0];
-  const quad = quadOf(image, share * window.width, onArea, tilt, angle);
+  const centre = { x: onArea.x + onArea.width / 2, y: onArea.y + onArea.height / 2 };
+  const quad = quadOf(image, share * window.width, centre, tilt, angle);
   drawImage(desk, image, quad);
   // The code and a little beyond it: the desk around is smooth already.
   const xs = quad.map((corner) => corner.x);
@@ -115,11 +118,16 @@ function sensorScene(image: GreyImage, share: number, condition: Condition, seed
   const random = randomOf(seed);
   switch (condition) {
     case 'soft focus':
-      return addNoise(blurWithin(desk, around, 4), 6, random);
-    case 'dim':
-      return addNoise(blurWithin(lowerContrast(desk, 90, 150), around, 1, 2), 14, random);
+      blurWithin(desk, around, 4);
+      return addNoise(desk, 6, random);
+    case 'dim': {
+      const dim = lowerContrast(desk, 90, 150);
+      blurWithin(dim, around, 1, 2);
+      return addNoise(dim, 14, random);
+    }
     default:
-      return addNoise(blurWithin(desk, around, 1, 2), 6, random);
+      blurWithin(desk, around, 1, 2);
+      return addNoise(desk, 6, random);
   }
 }
 
@@ -144,7 +152,11 @@ function picture(scene: Plane, size: Size): RgbaImage {
   return toRgba(frame);
 }
 
-const sizeName = ({ width, height }: Size): string => `${width}×${height}`;
+// The `index`-th empty scene at `size`, as the camera renders it.
+function emptyPicture(size: Size, index: number, seed: number): RgbaImage {
+  const scene = emptyScene(size, EMPTY_KINDS[index % EMPTY_KINDS.length] ?? 'plain', seed);
+  return expose(scene.picture, scene.exposure, randomOf(seed));
+}
 
 /**
  * Every scene, each in every candidate picture, one scene at a time: the codes of every
@@ -183,7 +195,7 @@ export async function* pictureScenes(options: SceneOptions): AsyncGenerator<Scen
       variant: 'empty',
       share: 0,
       size,
-      pixels: toRgba(emptyFrame(size, kind, frameSeed)),
+      pixels: emptyPicture(size, kind, frameSeed),
     }));
   }
 }

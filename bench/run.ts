@@ -3,7 +3,21 @@ import { cpus } from 'node:os';
 import { format } from 'prettier';
 import { join } from 'node:path';
 import { runDecodeBench } from './decode_bench';
-import { alternativesReport, decodeReport } from './decode_report';
+import { candidatesReport, decodeReport } from './decode_report';
+import { HELD_FRAMES } from './corpus';
+import {
+  contributionsTable,
+  heldByKind,
+  heldTable,
+  peersTable,
+  readWithin,
+  scheduleLine,
+  scheduleReadings,
+  timesBySize,
+} from './held_report';
+import { targetsTable } from './held_targets';
+import { TODAYS_STEP } from './quorbel_engines';
+import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
 import { runPictureBench } from './picture_bench';
 import { PHONE_SLOWDOWN, pictureReport } from './picture_report';
 import { runPipelineBench } from './pipeline_bench';
@@ -34,17 +48,42 @@ const sections: string[] = [
 
 if (runDecode) {
   const started = performance.now();
-  const { engines, readings, alternatives, alternativeReadings } = await runDecodeBench({
+  const results = await runDecodeBench({
     quick,
     onProgress: (done) => {
-      if (done % 25 === 0) process.stderr.write(`decode: ${done} frames\n`);
+      if (done % 25 === 0) process.stderr.write(`decode: ${done} sequences\n`);
     },
   });
+  const held = {
+    readings: results.held,
+    schedule: SCHEDULE,
+    today: TODAYS_STEP,
+    peers: results.peers.map((peer) => peer.name),
+    sizes: [...new Set(results.held.map((reading) => reading.size))],
+  };
   sections.push(
     '## Decode',
-    decodeReport(engines, readings),
-    "### What each choice of Quorbel's decode step buys",
-    alternativesReport(readings, alternatives, alternativeReadings),
+    scheduleLine(SCHEDULE),
+    `### Held in view: ${HELD_FRAMES} frames of every sequence`,
+    heldTable(held),
+    '### Targets of the schedule',
+    targetsTable(held),
+    '### What each strategy of the schedule buys: the schedule opened on the code, without it',
+    contributionsTable(held),
+    '### Time per frame by frame size',
+    timesBySize(held),
+    '### MaxiCode and inverted 1D codes held in view, against the other libraries',
+    peersTable(held),
+    `### Read within ${HELD_FRAMES} frames, by kind of sequence`,
+    heldByKind(held),
+    '### The first frame of every sequence, every engine',
+    decodeReport(results.engines, results.readings),
+    "### Candidates for the schedule, each alone on the first frame, against today's single step",
+    candidatesReport(
+      results.candidates,
+      results.candidateReadings,
+      readWithin(scheduleReadings(held, 0), HELD_FRAMES),
+    ),
   );
   const pictureReadings = await runPictureBench({
     quick,
@@ -57,13 +96,16 @@ if (runDecode) {
     'The same scenes (every symbology but MaxiCode, its codes 20 % to 70 % of the scan ' +
       'window, sharp, out of focus, tilted and dim, and frames with no code) on a 2160 × 3840 ' +
       'sensor, scaled down to each picture size a phone held upright may stream, and read by ' +
-      `the app's decode step. A mid-range phone is taken as ${PHONE_SLOWDOWN} times slower ` +
-      'than this machine.',
+      `the first slot of the app's schedule. A mid-range phone is taken as ${PHONE_SLOWDOWN} ` +
+      'times slower than this machine.',
     pictureReport(pictureReadings),
   );
   // Every reading, for a closer look at single frames.
   mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
-  writeFileSync(join(import.meta.dirname, '.fixtures', 'readings.json'), JSON.stringify(readings));
+  writeFileSync(
+    join(import.meta.dirname, '.fixtures', 'readings.json'),
+    JSON.stringify({ first: results.readings, held: results.held }),
+  );
   writeFileSync(
     join(import.meta.dirname, '.fixtures', 'picture_readings.json'),
     JSON.stringify(pictureReadings),

@@ -21,7 +21,7 @@ export interface FeedOptions {
 }
 
 /** The luma plane of a plain frame with `image` scaled (nearest neighbour) into its centre. */
-function lumaPlane(options: FeedOptions, segment: FeedSegment): Uint8Array {
+export function lumaPlane(options: FeedOptions, segment: FeedSegment): Uint8Array {
   const { width, height } = options;
   const plane = new Uint8Array(width * height).fill(segment.background ?? 235);
   const { image } = segment;

@@ -12,6 +12,8 @@ export interface PageCounts {
   readonly pendingFrameCallbacks: number;
   /** Listeners on window and document that are still registered. */
   readonly globalListeners: number;
+  /** How many frames were sent up to the first that was answered with a code; 0 while none. */
+  readonly framesToFirstCode: number;
 }
 
 const RECORD = '__instrumented';
@@ -132,6 +134,7 @@ export async function counts(page: Page): Promise<PageCounts> {
     windowsPosted: traffic.requests['set-window'],
     pendingFrameCallbacks,
     globalListeners,
+    framesToFirstCode: traffic.decodes.findIndex((decode) => (decode.codes ?? 0) > 0) + 1,
   };
 }
 

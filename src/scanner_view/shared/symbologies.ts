@@ -34,8 +34,10 @@ export interface FormatQuery {
 
 // What the decoder is asked to look for per symbology. 'QRCodeModel2' leaves out Micro QR and
 // rMQR, and 'DataBarOmni' leaves out DataBar Limited, which the wider names would read too.
+// 'AztecCode' leaves out Aztec runes: a rune holds one number up to 255 behind little more than
+// its bullseye, and the bullseye of a MaxiCode reads as one.
 const REQUESTED: Readonly<Record<Exclude<Symbology, 'upcEanExtension'>, ReadInputBarcodeFormat>> = {
-  aztec: 'Aztec',
+  aztec: 'AztecCode',
   codabar: 'Codabar',
   code39: 'Code39',
   code93: 'Code93',

@@ -80,6 +80,14 @@ function textOf(result: ReadResult): string | null {
   return result.text;
 }
 
+// A scan line that crosses a turned ITF code through its top or bottom edge sees only some of
+// its digits, and ITF has no check digit to give that away; labels carry 6 digits or more.
+const SHORTEST_ITF = 6;
+
+function plausible(result: ReadResult): boolean {
+  return result.format !== 'ITF' || result.text.length >= SHORTEST_ITF;
+}
+
 /** Whether the centre of the code `result` lies within `area`. */
 export function centreIn(result: ReadResult, area: Rect): boolean {
   const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
@@ -90,15 +98,18 @@ export function centreIn(result: ReadResult, area: Rect): boolean {
 
 /**
  * Reads the codes of the requested symbologies in a frame's pixels; given `within`, only those
- * whose centre lies in that part of the pixels.
+ * whose centre lies in that part of the pixels. `overrides` change the reader options of this
+ * read.
  */
 export async function decodePixels(
   pixels: ImageData,
   query: FormatQuery,
   within?: Rect,
+  overrides: ReaderOptions = {},
 ): Promise<DecodedCode[]> {
-  const options = readerOptionsFor(query);
-  const counts = (result: ReadResult) => result.isValid && (!within || centreIn(result, within));
+  const options = { ...readerOptionsFor(query), ...overrides };
+  const counts = (result: ReadResult) =>
+    result.isValid && plausible(result) && (!within || centreIn(result, within));
   const results = (await readBarcodes(pixels, options)).filter(counts);
   if (results.some((result) => result.contentType === 'GS1')) {
     // Filtered alike, so that both reads list the same codes in the same order.

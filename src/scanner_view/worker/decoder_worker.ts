@@ -1,13 +1,10 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { decodePixels, loadDecoderModule } from './decoder_engine';
+import { loadDecoderModule } from './decoder_engine';
 import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
-import {
-  decodeRegion,
-  windowInDecodeRegion,
-  type Rect,
-  type ScanWindow,
-} from '../shared/scan_window';
+import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
+import { SCHEDULE, slotFor } from './decode_schedule';
+import { decodeFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
 import { warmUpFrame } from './warm_up_code';
 
@@ -15,6 +12,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let scanWindow: ScanWindow | undefined;
 let query: FormatQuery | undefined;
+// Each frame is read with the next slot of the schedule.
+let framesDecoded = 0;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 // Every symbology, so that the warm-up runs every reader once.
@@ -28,17 +27,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// The pixels around the scan window, and where in them the window lies: codes are read with
-// some of their surroundings, but only those centred in the window count.
-async function pixelsOf(
-  frame: CameraFrame,
-): Promise<{ pixels: ImageData; within: Rect | undefined }> {
-  const size = frameSize(frame);
-  const region = scanWindow
-    ? decodeRegion(scanWindow, size)
-    : { x: 0, y: 0, width: size.width, height: size.height };
-  const within = scanWindow ? windowInDecodeRegion(scanWindow, size) : undefined;
-  return { pixels: await regionPixels(frame, region), within };
+// The frame's pixels, read a region at a time.
+function pixelsOf(frame: CameraFrame): FramePixels {
+  return { ...frameSize(frame), read: (region) => regionPixels(frame, region) };
 }
 
 async function handle(request: DecoderRequest): Promise<void> {
@@ -64,8 +55,12 @@ async function handle(request: DecoderRequest): Promise<void> {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        const { pixels, within } = await pixelsOf(frame);
-        reply({ type: 'result', codes: await decodePixels(pixels, query, within) });
+        const slot = slotFor(framesDecoded);
+        framesDecoded += 1;
+        reply({
+          type: 'result',
+          codes: await decodeFrame(slot, pixelsOf(frame), scanWindow, query),
+        });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {
@@ -88,7 +83,10 @@ queue = queue.then(async () => {
     await loadDecoderModule({ url: wasmUrl });
     const picture = await warmUpFrame();
     try {
-      await decodePixels((await pixelsOf(picture)).pixels, WARM_UP_QUERY);
+      // Each strategy on its own, so that none stops the others by reading the code first.
+      for (const strategy of new Set(SCHEDULE.flat())) {
+        await decodeFrame([strategy], pixelsOf(picture), undefined, WARM_UP_QUERY);
+      }
     } finally {
       picture.close();
     }

@@ -1,0 +1,61 @@
+import type { DecodeStrategy } from './decode_strategy';
+
+/** The strategies tried on one frame, in order, until one of them reads a code. */
+export type DecodeSlot = readonly DecodeStrategy[];
+
+// The window alone is under half the pixels of the window with its margin, so two strategies
+// on it cost about what one on the larger crop does.
+
+const LOCAL_AVERAGE_WINDOW: DecodeStrategy = {
+  name: 'local average, window',
+  crop: 'window',
+  binarizer: 'LocalAverage',
+  invert: false,
+  codes: 'all',
+};
+
+// Codes that fill the window keep their quiet zone in the margin, and the binarizer sees the
+// background around them: today's single step.
+const LOCAL_AVERAGE_MARGIN: DecodeStrategy = {
+  name: 'local average, window and margin',
+  crop: 'margin',
+  binarizer: 'LocalAverage',
+  invert: false,
+  codes: 'all',
+};
+
+// One threshold for the whole crop: reads what the local thresholds break up, MaxiCode (whose
+// reader wants the code alone, black on white), a label on a dark package, codes under heavy
+// noise; it reads nothing exposed for something far brighter or darker.
+const FIXED_THRESHOLD_WINDOW: DecodeStrategy = {
+  name: 'fixed threshold, window',
+  crop: 'window',
+  binarizer: 'FixedThreshold',
+  invert: false,
+  codes: 'all',
+};
+
+// Light-on-dark 1D codes, which the decoder's own inversion leaves out.
+const INVERTED_1D: DecodeStrategy = {
+  name: 'inverted 1D, window',
+  crop: 'window',
+  binarizer: 'FixedThreshold',
+  invert: true,
+  codes: 'linear',
+};
+
+/**
+ * The slots that camera frames take in turn, the first frame the first slot: every strategy
+ * within three frames, and in each frame one that reads about as much in a single frame as
+ * today's single step. The benchmark's tables (bench/RESULTS.md) show what each one buys.
+ */
+export const SCHEDULE: readonly DecodeSlot[] = [
+  [LOCAL_AVERAGE_WINDOW, FIXED_THRESHOLD_WINDOW],
+  [LOCAL_AVERAGE_MARGIN],
+  [FIXED_THRESHOLD_WINDOW, INVERTED_1D],
+];
+
+/** The slot of the `index`-th frame that the decoder reads, counted from 0. */
+export function slotFor(index: number): DecodeSlot {
+  return SCHEDULE[index % SCHEDULE.length] ?? [];
+}

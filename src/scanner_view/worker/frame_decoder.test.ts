@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CodeSpec } from '../../../e2e/support/code_image';
+import { loadDecoderInNode } from '../../../e2e/support/decoder_in_node';
+import { feedFrame } from '../../../e2e/support/feed_frames';
+import {
+  ONE_CODE_FEED,
+  ONE_CODE_WINDOW,
+  oneCodeSegment,
+  type Print,
+} from '../../../e2e/support/one_code_scan';
+import { formatQueryFor } from '../shared/symbologies';
+import { decodePixels } from './decoder_engine';
+import type { DecodeStrategy } from './decode_strategy';
+import { decodeFrame, type FramePixels } from './frame_decoder';
+
+beforeAll(loadDecoderInNode);
+
+const WINDOW = ONE_CODE_WINDOW;
+const EVERY = formatQueryFor([]);
+
+const QR: CodeSpec = { bcid: 'qrcode', text: 'Quorbel schedule' };
+const EAN13: CodeSpec = { bcid: 'ean13', text: '5901234123457' };
+
+const strategy = (
+  name: string,
+  fields: Partial<Omit<DecodeStrategy, 'name'>> = {},
+): DecodeStrategy => ({
+  name,
+  crop: 'margin',
+  binarizer: 'LocalAverage',
+  invert: false,
+  codes: 'all',
+  ...fields,
+});
+
+const PLAIN = strategy('plain');
+const FIXED = strategy('fixed', { crop: 'window', binarizer: 'FixedThreshold' });
+const INVERTED_1D = strategy('inverted 1D', {
+  crop: 'window',
+  binarizer: 'FixedThreshold',
+  invert: true,
+  codes: 'linear',
+});
+const WHOLE_PICTURE = strategy('whole picture', { crop: 'visible' });
+
+// The frame of a camera that shows the code, and how many times its pixels were read.
+async function frameOf(spec: CodeSpec, print: Print = {}, offsetX = 0) {
+  const segment = await oneCodeSegment(spec, print);
+  const frame = feedFrame(ONE_CODE_FEED, { ...segment, offset: { x: offsetX, y: 0 } });
+  const counted = { reads: 0 };
+  const pixels: FramePixels = {
+    width: frame.width,
+    height: frame.height,
+    read(region) {
+      counted.reads += 1;
+      return frame.read(region);
+    },
+  };
+  return { pixels, counted };
+}
+
+const texts = (codes: readonly { text: string | null }[]) => codes.map((code) => code.text);
+
+describe('decodeFrame', () => {
+  it('tries the strategies in turn and stops at the first that reads a code', async () => {
+    const { pixels, counted } = await frameOf(QR);
+    expect(texts(await decodeFrame([INVERTED_1D, PLAIN, FIXED], pixels, WINDOW, EVERY))).toEqual([
+      QR.text,
+    ]);
+    expect(counted.reads).toBe(2);
+  });
+
+  it('skips a strategy that looks for none of the requested codes', async () => {
+    const { pixels, counted } = await frameOf(QR);
+    const qrOnly = formatQueryFor(['qrcode']);
+    expect(await decodeFrame([INVERTED_1D], pixels, WINDOW, qrOnly)).toEqual([]);
+    expect(counted.reads).toBe(0);
+  });
+
+  it.each([
+    { strategy: PLAIN, read: [] },
+    { strategy: FIXED, read: [] },
+    { strategy: INVERTED_1D, read: [EAN13.text] },
+  ])('reads a light-on-dark EAN-13 with $strategy.name: $read', async ({ strategy, read }) => {
+    const { pixels } = await frameOf(EAN13, { lightOnDark: true });
+    expect(texts(await decodeFrame([strategy], pixels, WINDOW, EVERY))).toEqual(read);
+  });
+
+  it('counts only a code centred in the scan window, even in the whole picture', async () => {
+    // 230 frame pixels right of the centre: the code's centre lies beyond the window's edge.
+    const beside = await frameOf({ ...QR, text: 'beside' }, {}, 230);
+    expect(await decodeFrame([WHOLE_PICTURE], beside.pixels, WINDOW, EVERY)).toEqual([]);
+    const centred = await frameOf(QR);
+    expect(texts(await decodeFrame([WHOLE_PICTURE], centred.pixels, WINDOW, EVERY))).toEqual([
+      QR.text,
+    ]);
+  });
+});
+
+describe('decodePixels', () => {
+  it.each([
+    // A scan line through part of a turned ITF code reads a few of its digits; 6 or more count.
+    { name: 'an ITF of 4 digits', spec: { bcid: 'interleaved2of5', text: '1234' }, read: [] },
+    {
+      name: 'an ITF of 6 digits',
+      spec: { bcid: 'interleaved2of5', text: '123456' },
+      read: ['123456'],
+    },
+    // The bullseye of a MaxiCode can read as a rune.
+    { name: 'an Aztec rune', spec: { bcid: 'aztecrune', text: '150' }, read: [] },
+    { name: 'an Aztec code', spec: { bcid: 'azteccode', text: '150' }, read: ['150'] },
+  ])('$name gives $read', async ({ spec, read }) => {
+    const { pixels } = await frameOf(spec);
+    const whole = await pixels.read({ x: 0, y: 0, width: pixels.width, height: pixels.height });
+    expect(texts(await decodePixels(whole, EVERY))).toEqual(read);
+  });
+});

@@ -1,0 +1,76 @@
+/** Turns the pixels light for dark, in place. */
+export function invertPixels(pixels: ImageData): void {
+  const { data } = pixels;
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = 255 - (data[i] ?? 0);
+    data[i + 1] = 255 - (data[i + 1] ?? 0);
+    data[i + 2] = 255 - (data[i + 2] ?? 0);
+  }
+}
+
+/**
+ * How noisy the pixels are: the median difference of green between neighbours in a row, on a
+ * sparse grid. Within a code's modules and on the background neighbours are alike, so only
+ * sensor noise moves the median; a code's edges do not.
+ */
+export function noiseLevel(pixels: ImageData): number {
+  const { data, width, height } = pixels;
+  const counts = new Uint32Array(256);
+  let samples = 0;
+  for (let y = 0; y < height; y += 4) {
+    for (let x = 0; x + 1 < width; x += 2) {
+      const i = (y * width + x) * 4 + 1;
+      const difference = Math.abs((data[i] ?? 0) - (data[i + 4] ?? 0));
+      counts[difference] = (counts[difference] ?? 0) + 1;
+      samples += 1;
+    }
+  }
+  let seen = 0;
+  for (let difference = 0; difference < 256; difference++) {
+    seen += counts[difference] ?? 0;
+    if (seen * 2 >= samples) return difference;
+  }
+  return 0;
+}
+
+/**
+ * The pixels as grey, each the mean luma of the 3 × 3 pixels around it: a light denoise that
+ * keeps the resolution, so that a code's narrowest bars stay as wide as they were. Luma is
+ * weighed as the decoder weighs it.
+ */
+export function smoothed(pixels: ImageData): ImageData {
+  const { data, width, height } = pixels;
+  const luma = new Uint16Array(width * height);
+  for (let i = 0; i < luma.length; i++) {
+    const r = data[i * 4] ?? 0;
+    const g = data[i * 4 + 1] ?? 0;
+    const b = data[i * 4 + 2] ?? 0;
+    luma[i] = (306 * r + 601 * g + 117 * b + 512) >> 10;
+  }
+  // Sums of three across, then of three of those down; the edges repeat their last pixel.
+  const across = new Uint16Array(luma.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const left = luma[row + Math.max(x - 1, 0)] ?? 0;
+      const right = luma[row + Math.min(x + 1, width - 1)] ?? 0;
+      across[row + x] = left + (luma[row + x] ?? 0) + right;
+    }
+  }
+  const out = new Uint8ClampedArray(data.length);
+  for (let y = 0; y < height; y++) {
+    const above = Math.max(y - 1, 0) * width;
+    const below = Math.min(y + 1, height - 1) * width;
+    for (let x = 0; x < width; x++) {
+      const sum =
+        (across[above + x] ?? 0) + (across[y * width + x] ?? 0) + (across[below + x] ?? 0);
+      const value = Math.floor((sum + 4) / 9);
+      const i = (y * width + x) * 4;
+      out[i] = value;
+      out[i + 1] = value;
+      out[i + 2] = value;
+      out[i + 3] = 255;
+    }
+  }
+  return { data: out, width, height, colorSpace: pixels.colorSpace };
+}
