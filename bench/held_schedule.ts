@@ -1,6 +1,7 @@
-import type { DecodeSlot } from '../src/scanner_view/worker/decode_schedule';
+import { frameRegion } from '../src/scanner_view/shared/scan_window';
+import { slotFor, type DecodeSlot } from '../src/scanner_view/worker/decode_schedule';
 import type { DecodeStrategy } from '../src/scanner_view/worker/decode_strategy';
-import { sizeName, type Sequence } from './corpus';
+import { appScanWindow, sizeName, VIEW, type Sequence } from './corpus';
 import type { Engine } from './engine';
 import type { RgbaImage } from './image_ops';
 
@@ -136,10 +137,11 @@ export async function scheduleUntilText(
 ): Promise<HeldReading> {
   const outcomes: Outcome[] = [];
   const ms: number[] = [];
+  const windowWidth = frameRegion(appScanWindow(VIEW), run.sequence.size).width;
   for (let i = 0; i < run.length; i++) {
     let outcome: Outcome = run.sequence.code ? 'none' : 'clean';
     let spent = 0;
-    for (const strategy of schedule[(phase + i) % schedule.length] ?? []) {
+    for (const strategy of slotFor(phase + i, windowWidth, schedule)) {
       const engine = engines.get(strategy.name);
       if (!engine) throw new Error(`No engine for the strategy ${strategy.name}.`);
       const decode = await run.decode(engine, i);

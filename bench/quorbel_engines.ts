@@ -10,6 +10,7 @@ import {
 import { decodeFrame, type FramePixels } from '../src/scanner_view/worker/frame_decoder';
 import {
   decodeRegion,
+  frameRegion,
   windowInDecodeRegion,
   type Rect,
   type ScanWindow,
@@ -50,7 +51,8 @@ export function quorbel(window: ScanWindow): Engine {
     name: 'Quorbel',
     qrOnly: false,
     async decode(frame) {
-      const [code] = await decodeFrame(slotFor(0), framePixels(frame), window, QUERY);
+      const slot = slotFor(0, frameRegion(window, frame).width);
+      const [code] = await decodeFrame(slot, framePixels(frame), window, QUERY);
       return code ? code.text : null;
     },
   };

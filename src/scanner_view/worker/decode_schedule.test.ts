@@ -5,8 +5,9 @@ import type { CodeSpec, GreyImage } from '../../../e2e/support/code_image';
 import { loadDecoderInNode } from '../../../e2e/support/decoder_in_node';
 import { feedFrame } from '../../../e2e/support/feed_frames';
 import { ONE_CODE_FEED, ONE_CODE_WINDOW, oneCodeSegment } from '../../../e2e/support/one_code_scan';
+import { frameRegion } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
-import { SCHEDULE, slotFor } from './decode_schedule';
+import { TWO_SLOTS_UP_TO, SCHEDULE, slotFor } from './decode_schedule';
 import { decodeFrame } from './frame_decoder';
 
 beforeAll(loadDecoderInNode);
@@ -22,7 +23,8 @@ const ROUND = SCHEDULE.length;
 async function frameOfRead(segment: FeedSegment, phase = 0): Promise<number> {
   const frame = feedFrame(ONE_CODE_FEED, segment);
   for (let i = 0; i < 2 * ROUND; i++) {
-    const codes = await decodeFrame(slotFor(phase + i), frame, WINDOW, formatQueryFor([]));
+    const slot = slotFor(phase + i, frameRegion(WINDOW, frame).width);
+    const codes = await decodeFrame(slot, frame, WINDOW, formatQueryFor([]));
     if (codes.length > 0) return i + 1;
   }
   return 0;
@@ -62,5 +64,17 @@ describe('the decode schedule', () => {
     { name: 'a blank grey', luma: () => 150 },
   ])('reads nothing in $name', async ({ luma }) => {
     expect(await frameOfRead(scene(luma))).toBe(0);
+  });
+});
+
+describe('slotFor', () => {
+  it.each(phases)('takes slot %i alone on a wide window', (phase) => {
+    expect(slotFor(phase + ROUND, TWO_SLOTS_UP_TO + 1)).toEqual(SCHEDULE[phase]);
+  });
+
+  it.each(phases)('on a narrow window, follows slot %i with the next, each once', (phase) => {
+    const next = SCHEDULE[(phase + 1) % ROUND] ?? [];
+    const both = [...new Set([...(SCHEDULE[phase] ?? []), ...next])];
+    expect(slotFor(phase, TWO_SLOTS_UP_TO)).toEqual(both);
   });
 });

@@ -16,12 +16,15 @@ const LOCAL_AVERAGE_WINDOW: DecodeStrategy = {
 
 // Codes that fill the window keep their quiet zone in the margin, and the binarizer sees the
 // background around them: today's single step.
+// A crop this large (of a 1080 × 1920 frame) is read at half size: it holds codes big enough for
+// that, and costs a frame interval or more at full size.
 const LOCAL_AVERAGE_MARGIN: DecodeStrategy = {
   name: 'local average, window and margin',
   crop: 'margin',
   binarizer: 'LocalAverage',
   invert: false,
   codes: 'all',
+  halvedAbove: 800,
 };
 
 // One threshold for the whole crop: reads what the local thresholds break up, MaxiCode (whose
@@ -55,7 +58,23 @@ export const SCHEDULE: readonly DecodeSlot[] = [
   [FIXED_THRESHOLD_WINDOW, INVERTED_1D],
 ];
 
-/** The slot of the `index`-th frame that the decoder reads, counted from 0. */
-export function slotFor(index: number): DecodeSlot {
-  return SCHEDULE[index % SCHEDULE.length] ?? [];
+/**
+ * A scan window this many frame pixels wide or narrower takes two slots in each frame: two cost
+ * there about what one does on a larger window, and a code that only a frame or two show
+ * clearly enough meets each strategy in twice as many frames.
+ */
+export const TWO_SLOTS_UP_TO = 320;
+
+/**
+ * The slot of the `index`-th frame that the decoder reads, counted from 0, for a scan window
+ * `windowWidth` frame pixels wide: on a narrow window, that slot and the next.
+ */
+export function slotFor(
+  index: number,
+  windowWidth: number,
+  schedule: readonly DecodeSlot[] = SCHEDULE,
+): DecodeSlot {
+  const slot = schedule[index % schedule.length] ?? [];
+  if (windowWidth > TWO_SLOTS_UP_TO) return slot;
+  return [...new Set([...slot, ...(schedule[(index + 1) % schedule.length] ?? [])])];
 }

@@ -28,6 +28,8 @@ export interface DecodeStrategy {
   readonly invert: boolean;
   /** Which of the requested codes it looks for: all of them, or only the 1D ones. */
   readonly codes: 'all' | 'linear';
+  /** A crop whose longer side has more pixels than this is read at half its size. */
+  readonly halvedAbove?: number;
 }
 
 /** A part of a frame to decode, and where the region under the scan window lies within it. */

@@ -1,7 +1,7 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { loadDecoderModule } from './decoder_engine';
 import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
-import type { ScanWindow } from '../shared/scan_window';
+import { frameRegion, type ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { SCHEDULE, slotFor } from './decode_schedule';
 import { decodeFrame, type FramePixels } from './frame_decoder';
@@ -55,7 +55,8 @@ async function handle(request: DecoderRequest): Promise<void> {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        const slot = slotFor(framesDecoded);
+        const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
+        const slot = slotFor(framesDecoded, windowWidth);
         framesDecoded += 1;
         reply({
           type: 'result',

@@ -42,7 +42,11 @@ const INVERTED_1D = strategy('inverted 1D', {
   invert: true,
   codes: 'linear',
 });
-const WHOLE_PICTURE = strategy('whole picture', { crop: 'visible' });
+const WHOLE_PICTURE = strategy('the whole picture', { crop: 'visible' });
+const HALVED_PICTURE = strategy('the whole picture at half size', {
+  crop: 'visible',
+  halvedAbove: 100,
+});
 
 // The frame of a camera that shows the code, and how many times its pixels were read.
 async function frameOf(spec: CodeSpec, print: Print = {}, offsetX = 0) {
@@ -87,15 +91,16 @@ describe('decodeFrame', () => {
     expect(texts(await decodeFrame([strategy], pixels, WINDOW, EVERY))).toEqual(read);
   });
 
-  it('counts only a code centred in the scan window, even in the whole picture', async () => {
-    // 230 frame pixels right of the centre: the code's centre lies beyond the window's edge.
-    const beside = await frameOf({ ...QR, text: 'beside' }, {}, 230);
-    expect(await decodeFrame([WHOLE_PICTURE], beside.pixels, WINDOW, EVERY)).toEqual([]);
-    const centred = await frameOf(QR);
-    expect(texts(await decodeFrame([WHOLE_PICTURE], centred.pixels, WINDOW, EVERY))).toEqual([
-      QR.text,
-    ]);
-  });
+  it.each([WHOLE_PICTURE, HALVED_PICTURE])(
+    'counts only a code centred in the scan window, even in $name',
+    async (whole) => {
+      // 230 frame pixels right of the centre: the code's centre lies beyond the window's edge.
+      const beside = await frameOf({ ...QR, text: 'beside' }, {}, 230);
+      expect(await decodeFrame([whole], beside.pixels, WINDOW, EVERY)).toEqual([]);
+      const centred = await frameOf(QR);
+      expect(texts(await decodeFrame([whole], centred.pixels, WINDOW, EVERY))).toEqual([QR.text]);
+    },
+  );
 });
 
 describe('decodePixels', () => {

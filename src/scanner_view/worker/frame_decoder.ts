@@ -3,7 +3,7 @@ import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
-import { invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
 
 /** A camera frame whose pixels are read a region at a time, each read a fresh copy. */
 export interface FramePixels extends Size {
@@ -16,6 +16,13 @@ export interface FramePixels extends Size {
  * a frame of a well-lit scene is far below it.
  */
 export const NOISY = 12;
+
+const halfOf = ({ x, y, width, height }: Rect): Rect => ({
+  x: x / 2,
+  y: y / 2,
+  width: width / 2,
+  height: height / 2,
+});
 
 /**
  * Reads one frame with `strategies` in turn until one of them finds a code centred in the scan
@@ -32,9 +39,12 @@ export async function decodeFrame(
     if (!options) continue;
     const { region, within } = cropOf(strategy.crop, scanWindow, frame);
     let pixels = await frame.read(region);
+    const half = Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity);
+    if (half) pixels = halved(pixels);
     if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
     if (strategy.invert) invertPixels(pixels);
-    const codes = await decodePixels(pixels, query, within, options);
+    const area = half ? halfOf(within) : within;
+    const codes = await decodePixels(pixels, query, area, options);
     if (codes.length > 0) return codes;
   }
   return [];

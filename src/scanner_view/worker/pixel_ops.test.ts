@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOISY } from './frame_decoder';
-import { invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
 
 // Grey pixels of `width` × `height`, the luma of each from `luma`.
 function grey(width: number, height: number, luma: (x: number, y: number) => number): ImageData {
@@ -61,6 +61,19 @@ describe('smoothed', () => {
       colorSpace: 'srgb',
     };
     expect(lumaOf(smoothed(red as ImageData))).toEqual([76]);
+  });
+});
+
+describe('halved', () => {
+  it.each([
+    { name: 'bars of 2 pixels', width: 4, luma: (x: number) => (x < 2 ? 0 : 255), row: [0, 255] },
+    { name: 'alternate pixels', width: 4, luma: (x: number) => (x % 2 ? 200 : 0), row: [100, 100] },
+    // The odd last column has no partner and is dropped.
+    { name: 'an odd width', width: 5, luma: (x: number) => (x === 4 ? 255 : 40), row: [40, 40] },
+  ])('$name', ({ width, luma, row }) => {
+    const pixels = halved(grey(width, 4, luma));
+    expect([pixels.width, pixels.height]).toEqual([row.length, 2]);
+    expect(lumaOf(pixels).slice(0, row.length)).toEqual(row);
   });
 });
 

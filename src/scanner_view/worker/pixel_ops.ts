@@ -74,3 +74,30 @@ export function smoothed(pixels: ImageData): ImageData {
   }
   return { data: out, width, height, colorSpace: pixels.colorSpace };
 }
+
+/**
+ * The pixels as grey at half their width and height, each the mean luma of the 2 × 2 pixels it
+ * covers (an odd last row or column is dropped). Luma is weighed as the decoder weighs it.
+ */
+export function halved(pixels: ImageData): ImageData {
+  const { data, width } = pixels;
+  const outWidth = Math.floor(width / 2);
+  const outHeight = Math.floor(pixels.height / 2);
+  const out = new Uint8ClampedArray(outWidth * outHeight * 4);
+  const luma = (i: number): number =>
+    306 * (data[i] ?? 0) + 601 * (data[i + 1] ?? 0) + 117 * (data[i + 2] ?? 0);
+  for (let y = 0; y < outHeight; y++) {
+    for (let x = 0; x < outWidth; x++) {
+      const i = (2 * y * width + 2 * x) * 4;
+      const j = i + width * 4;
+      const sum = luma(i) + luma(i + 4) + luma(j) + luma(j + 4);
+      const value = (sum + 2048) >> 12;
+      const o = (y * outWidth + x) * 4;
+      out[o] = value;
+      out[o + 1] = value;
+      out[o + 2] = value;
+      out[o + 3] = 255;
+    }
+  }
+  return { data: out, width: outWidth, height: outHeight, colorSpace: pixels.colorSpace };
+}
