@@ -1,4 +1,4 @@
-import type { DecodeSlot } from '../src/scanner_view/worker/decode_schedule';
+import { TWO_SLOTS_UP_TO, type DecodeSlot } from '../src/scanner_view/worker/decode_schedule';
 import { LINEAR_SYMBOLOGIES } from './decode_bench';
 import { heldOutcome, SCHEDULE_NAME, withoutName, type HeldReading } from './held_schedule';
 import { ms, ratio, table } from './markdown';
@@ -90,6 +90,8 @@ export function scheduleLine(schedule: readonly DecodeSlot[]): string {
   );
   return (
     `The schedule, one slot a frame, round after round: ${slots.join('; ')}. ` +
+    `A scan window of ${TWO_SLOTS_UP_TO} frame pixels or fewer (in 480 × 640 frames) takes ` +
+    'its slot and the next in each frame. ' +
     'The reason for each strategy is in `src/scanner_view/worker/decode_schedule.ts`.'
   );
 }
