@@ -96,3 +96,19 @@ function denseQr(version: number): CodeCase {
 
 /** QR codes of growing version, up to the densest. */
 export const DENSE_CODES: readonly CodeCase[] = [10, 20, 30, 40].map(denseQr);
+
+/** The 1D symbologies of the corpus: the codes on products, shipping labels and shelves. */
+export const LINEAR_SYMBOLOGIES: ReadonlySet<string> = new Set([
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'ean8',
+  'ean13',
+  'itf',
+  'rss14',
+  'rssExpanded',
+  'upcA',
+  'upcE',
+  'upcEanExtension',
+]);

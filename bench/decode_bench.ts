@@ -1,6 +1,7 @@
 import type { Size } from '../src/scanner_view/shared/scan_window';
 import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
 import { appScanWindow, corpus, HELD_FRAMES, sizeName, VIEW, type Sequence } from './corpus';
+import { LINEAR_SYMBOLOGIES } from './code_cases';
 import type { Engine } from './engine';
 import { CANDIDATES } from './candidates';
 import {
@@ -80,22 +81,6 @@ export function turned<T>(list: readonly T[], by: number): T[] {
 const PEERS_HELD = (sequence: Sequence): boolean =>
   sequence.code?.symbology === 'maxiCode' ||
   (sequence.kind === 'inverted' && LINEAR_SYMBOLOGIES.has(sequence.code?.symbology ?? ''));
-
-/** The 1D symbologies of the corpus. */
-export const LINEAR_SYMBOLOGIES: ReadonlySet<string> = new Set([
-  'codabar',
-  'code39',
-  'code93',
-  'code128',
-  'ean8',
-  'ean13',
-  'itf',
-  'rss14',
-  'rssExpanded',
-  'upcA',
-  'upcE',
-  'upcEanExtension',
-]);
 
 /** What every engine made of the corpus: of the first frames, and of whole sequences. */
 export interface DecodeResults {

@@ -1,5 +1,5 @@
 import { TWO_SLOTS_UP_TO, type DecodeSlot } from '../src/scanner_view/worker/decode_schedule';
-import { LINEAR_SYMBOLOGIES } from './decode_bench';
+import { LINEAR_SYMBOLOGIES } from './code_cases';
 import { heldOutcome, SCHEDULE_NAME, withoutName, type HeldReading } from './held_schedule';
 import { ms, ratio, table } from './markdown';
 import { median, percentile } from './stats';

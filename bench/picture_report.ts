@@ -1,4 +1,5 @@
 import { PICTURE_LONG_SIDE } from '../src/scanner_view/camera_constraints';
+import { LINEAR_SYMBOLOGIES } from './code_cases';
 import { ms, table } from './markdown';
 import type { PictureReading } from './picture_bench';
 import { PICTURE_SIZES, SHARES } from './picture_scenes';
@@ -24,21 +25,6 @@ function phoneReadTime(times: readonly number[], readTimes: readonly number[]): 
   return inFlight + FRAME_MS / 2 + median(readTimes) * PHONE_SLOWDOWN;
 }
 
-/** The symbologies of one dimension: the codes on products, shipping labels and shelves. */
-const LINEAR = new Set<string>([
-  'codabar',
-  'code39',
-  'code93',
-  'code128',
-  'ean8',
-  'ean13',
-  'itf',
-  'rss14',
-  'rssExpanded',
-  'upcA',
-  'upcE',
-  'upcEanExtension',
-]);
 /** Codes up to this share of the window's side count as small. */
 const SMALL_SHARE = 0.3;
 
@@ -73,7 +59,7 @@ function summarise(readings: readonly PictureReading[], name: string): PictureSu
   const own = readings.filter((reading) => reading.size === name);
   const codes = own.filter((reading) => reading.symbology !== 'none');
   const small = (reading: PictureReading): boolean => reading.share <= SMALL_SHARE;
-  const linear = (reading: PictureReading): boolean => LINEAR.has(reading.symbology);
+  const linear = (reading: PictureReading): boolean => LINEAR_SYMBOLOGIES.has(reading.symbology);
   const empty = own.filter((reading) => reading.symbology === 'none');
   const times = own.map((reading) => reading.ms);
   const [width = 0, height = 0] = name.split('×').map(Number);
