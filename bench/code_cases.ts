@@ -1,10 +1,10 @@
-import type { CodeSpec } from '../e2e/support/code_image';
+import type { Barcode } from '../e2e/support/code_image';
 import type { Symbology } from '../src/scanner_view/shared/symbologies';
 
 /** One code of the corpus: what bwip-js draws, and the texts a reader may rightly give for it. */
 export interface CodeCase {
   readonly symbology: Symbology | 'qrcode-dense';
-  readonly spec: CodeSpec;
+  readonly barcode: Barcode;
   /** Every text that counts as correct; the first is the code's content. */
   readonly texts: readonly string[];
 }
@@ -16,68 +16,76 @@ const GS1_EXPANDED = '(01)09521234543213(3103)000123';
 export const CODES: readonly CodeCase[] = [
   {
     symbology: 'aztec',
-    spec: { bcid: 'azteccode', text: 'Quorbel Aztec 2026' },
+    barcode: { bcid: 'azteccode', text: 'Quorbel Aztec 2026' },
     texts: ['Quorbel Aztec 2026'],
   },
   {
     symbology: 'codabar',
-    spec: { bcid: 'rationalizedCodabar', text: 'A40156B' },
+    barcode: { bcid: 'rationalizedCodabar', text: 'A40156B' },
     texts: ['A40156B', '40156'],
   },
-  { symbology: 'code39', spec: { bcid: 'code39', text: 'QUORBEL-39' }, texts: ['QUORBEL-39'] },
+  { symbology: 'code39', barcode: { bcid: 'code39', text: 'QUORBEL-39' }, texts: ['QUORBEL-39'] },
   {
     symbology: 'code93',
-    spec: { bcid: 'code93', text: 'QUORBEL93', options: { includecheck: true } },
+    barcode: { bcid: 'code93', text: 'QUORBEL93', options: { includecheck: true } },
     texts: ['QUORBEL93'],
   },
-  { symbology: 'code128', spec: { bcid: 'code128', text: 'Quorbel-128' }, texts: ['Quorbel-128'] },
+  {
+    symbology: 'code128',
+    barcode: { bcid: 'code128', text: 'Quorbel-128' },
+    texts: ['Quorbel-128'],
+  },
   {
     symbology: 'dataMatrix',
-    spec: { bcid: 'datamatrix', text: 'Quorbel Data Matrix' },
+    barcode: { bcid: 'datamatrix', text: 'Quorbel Data Matrix' },
     texts: ['Quorbel Data Matrix'],
   },
-  { symbology: 'ean8', spec: { bcid: 'ean8', text: '96385074' }, texts: ['96385074'] },
-  { symbology: 'ean13', spec: { bcid: 'ean13', text: '4006381333931' }, texts: ['4006381333931'] },
+  { symbology: 'ean8', barcode: { bcid: 'ean8', text: '96385074' }, texts: ['96385074'] },
+  {
+    symbology: 'ean13',
+    barcode: { bcid: 'ean13', text: '4006381333931' },
+    texts: ['4006381333931'],
+  },
   {
     symbology: 'itf',
-    spec: { bcid: 'interleaved2of5', text: '1234567890' },
+    barcode: { bcid: 'interleaved2of5', text: '1234567890' },
     texts: ['1234567890'],
   },
   {
     symbology: 'maxiCode',
-    spec: { bcid: 'maxicode', text: 'Quorbel MaxiCode' },
+    barcode: { bcid: 'maxicode', text: 'Quorbel MaxiCode' },
     texts: ['Quorbel MaxiCode'],
   },
   {
     symbology: 'pdf417',
-    spec: { bcid: 'pdf417', text: 'Quorbel PDF417' },
+    barcode: { bcid: 'pdf417', text: 'Quorbel PDF417' },
     texts: ['Quorbel PDF417'],
   },
   {
     symbology: 'qrcode',
-    spec: { bcid: 'qrcode', text: 'https://quorbel.example/scan?id=42' },
+    barcode: { bcid: 'qrcode', text: 'https://quorbel.example/scan?id=42' },
     texts: ['https://quorbel.example/scan?id=42'],
   },
-  { symbology: 'rss14', spec: { bcid: 'databaromni', text: GS1_OMNI }, texts: [GS1_OMNI] },
+  { symbology: 'rss14', barcode: { bcid: 'databaromni', text: GS1_OMNI }, texts: [GS1_OMNI] },
   {
     symbology: 'rssExpanded',
-    spec: { bcid: 'databarexpanded', text: GS1_EXPANDED },
+    barcode: { bcid: 'databarexpanded', text: GS1_EXPANDED },
     texts: [GS1_EXPANDED],
   },
   {
     symbology: 'upcA',
-    spec: { bcid: 'upca', text: '036000291452' },
+    barcode: { bcid: 'upca', text: '036000291452' },
     texts: ['036000291452', '0036000291452'],
   },
   {
     symbology: 'upcE',
-    spec: { bcid: 'upce', text: '01234565' },
+    barcode: { bcid: 'upce', text: '01234565' },
     texts: ['01234565', '012345000065', '0012345000065'],
   },
   // The add-on rides on an EAN-13; reading the main code alone counts too.
   {
     symbology: 'upcEanExtension',
-    spec: { bcid: 'ean13', text: '4006381333931 12', options: { addongap: 12 } },
+    barcode: { bcid: 'ean13', text: '4006381333931 12', options: { addongap: 12 } },
     texts: ['400638133393112', '4006381333931 12', '4006381333931'],
   },
 ];
@@ -89,7 +97,7 @@ function denseQr(version: number): CodeCase {
   const text = 'Q'.repeat(DENSE_CAPACITY[version] ?? 10);
   return {
     symbology: 'qrcode-dense',
-    spec: { bcid: 'qrcode', text, options: { version: String(version), eclevel: 'L' } },
+    barcode: { bcid: 'qrcode', text, options: { version: String(version), eclevel: 'L' } },
     texts: [text],
   };
 }

@@ -89,7 +89,7 @@ function renderer(): (code: CodeCase) => Promise<GreyImage> {
   return async (code) => {
     let image = rendered.get(code);
     if (!image) {
-      image = await renderCode(code.spec, PIXELS_PER_MODULE);
+      image = await renderCode(code.barcode, PIXELS_PER_MODULE);
       rendered.set(code, image);
     }
     return image;
@@ -126,7 +126,7 @@ async function* codeSequences(making: Making, variants: readonly Variant[]) {
   }
   for (const code of DENSE_CODES) {
     const image = await making.render(code);
-    const id = `${code.spec.options?.['version']} dense`;
+    const id = `${code.barcode.options?.['version']} dense`;
     yield sequence(making, { id, code, kind: 'large' }, () =>
       codeScene(image, 'large', size, region),
     );

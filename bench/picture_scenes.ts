@@ -172,7 +172,7 @@ export async function* pictureScenes(options: SceneOptions): AsyncGenerator<Scen
   const conditions = options.quick ? CONDITIONS.slice(0, 2) : CONDITIONS;
   let seed = 1;
   for (const code of codes) {
-    const image = await renderCode(code.spec, PIXELS_PER_MODULE);
+    const image = await renderCode(code.barcode, PIXELS_PER_MODULE);
     for (const share of shares) {
       for (const condition of conditions) {
         const scene = sensorScene(image, share, condition, seed++);

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { scan, scannerScreen, shownCode } from './support/app_page';
-import type { CodeSpec } from './support/code_image';
+import type { Barcode } from './support/code_image';
 import { browserShowing, openAppOn } from './support/one_code_scan';
 
 const appUrl = inject('appUrl');
@@ -11,68 +11,72 @@ const SHIFT_JIS = latin1([0x93, 0xfa, 0x96, 0x7b, 0x8c, 0xea]);
 
 interface Case {
   readonly name: string;
-  readonly spec: CodeSpec;
+  readonly barcode: Barcode;
   readonly text: string;
 }
 
 const ACCEPTED: readonly Case[] = [
-  { name: 'aztec', spec: { bcid: 'azteccode', text: 'Hello Aztec 123' }, text: 'Hello Aztec 123' },
-  { name: 'codabar', spec: { bcid: 'rationalizedCodabar', text: 'A40156B' }, text: 'A40156B' },
-  { name: 'code39', spec: { bcid: 'code39', text: 'CODE39-TEST' }, text: 'CODE39-TEST' },
+  {
+    name: 'aztec',
+    barcode: { bcid: 'azteccode', text: 'Hello Aztec 123' },
+    text: 'Hello Aztec 123',
+  },
+  { name: 'codabar', barcode: { bcid: 'rationalizedCodabar', text: 'A40156B' }, text: 'A40156B' },
+  { name: 'code39', barcode: { bcid: 'code39', text: 'CODE39-TEST' }, text: 'CODE39-TEST' },
   {
     name: 'code93',
-    spec: { bcid: 'code93', text: 'CODE93', options: { includecheck: true } },
+    barcode: { bcid: 'code93', text: 'CODE93', options: { includecheck: true } },
     text: 'CODE93',
   },
-  { name: 'code128', spec: { bcid: 'code128', text: 'Code128 test' }, text: 'Code128 test' },
+  { name: 'code128', barcode: { bcid: 'code128', text: 'Code128 test' }, text: 'Code128 test' },
   {
     name: 'dataMatrix',
-    spec: { bcid: 'datamatrix', text: 'Data Matrix 123' },
+    barcode: { bcid: 'datamatrix', text: 'Data Matrix 123' },
     text: 'Data Matrix 123',
   },
-  { name: 'ean8', spec: { bcid: 'ean8', text: '95012346' }, text: '95012346' },
-  { name: 'ean13', spec: { bcid: 'ean13', text: '5901234123457' }, text: '5901234123457' },
-  { name: 'itf', spec: { bcid: 'interleaved2of5', text: '12345670' }, text: '12345670' },
+  { name: 'ean8', barcode: { bcid: 'ean8', text: '95012346' }, text: '95012346' },
+  { name: 'ean13', barcode: { bcid: 'ean13', text: '5901234123457' }, text: '5901234123457' },
+  { name: 'itf', barcode: { bcid: 'interleaved2of5', text: '12345670' }, text: '12345670' },
   {
     name: 'maxiCode',
-    spec: { bcid: 'maxicode', text: 'MaxiCode mode 4 text' },
+    barcode: { bcid: 'maxicode', text: 'MaxiCode mode 4 text' },
     text: 'MaxiCode mode 4 text',
   },
   {
     name: 'pdf417',
-    spec: { bcid: 'pdf417', text: 'PDF417 sample text' },
+    barcode: { bcid: 'pdf417', text: 'PDF417 sample text' },
     text: 'PDF417 sample text',
   },
-  { name: 'qrcode', spec: { bcid: 'qrcode', text: 'Hello QR' }, text: 'Hello QR' },
+  { name: 'qrcode', barcode: { bcid: 'qrcode', text: 'Hello QR' }, text: 'Hello QR' },
   {
     name: 'rss14',
-    spec: { bcid: 'databaromni', text: '(01)09521234543213' },
+    barcode: { bcid: 'databaromni', text: '(01)09521234543213' },
     text: '(01)09521234543213',
   },
   {
     name: 'rssExpanded',
-    spec: { bcid: 'databarexpanded', text: '(01)09521234543213(10)AB12' },
+    barcode: { bcid: 'databarexpanded', text: '(01)09521234543213(10)AB12' },
     text: '(01)09521234543213(10)AB12',
   },
-  { name: 'upcA', spec: { bcid: 'upca', text: '036000291452' }, text: '036000291452' },
-  { name: 'upcE', spec: { bcid: 'upce', text: '01234565' }, text: '01234565' },
+  { name: 'upcA', barcode: { bcid: 'upca', text: '036000291452' }, text: '036000291452' },
+  { name: 'upcE', barcode: { bcid: 'upce', text: '01234565' }, text: '01234565' },
   {
     name: 'upcEanExtension',
-    spec: { bcid: 'ean13', text: '5901234123457 12345', options: { addongap: 9 } },
+    barcode: { bcid: 'ean13', text: '5901234123457 12345', options: { addongap: 9 } },
     text: '5901234123457 12345',
   },
 ];
 
 const CONTENT: readonly Case[] = [
-  { name: 'qr-utf8', spec: { bcid: 'qrcode', text: 'Grüße 日本' }, text: 'Grüße 日本' },
+  { name: 'qr-utf8', barcode: { bcid: 'qrcode', text: 'Grüße 日本' }, text: 'Grüße 日本' },
   {
     name: 'qr-shift-jis',
-    spec: { bcid: 'qrcode', text: SHIFT_JIS, options: { binarytext: true } },
+    barcode: { bcid: 'qrcode', text: SHIFT_JIS, options: { binarytext: true } },
     text: '日本語',
   },
   {
     name: 'qr-binary',
-    spec: {
+    barcode: {
       bcid: 'qrcode',
       text: latin1([0x41, 0x01, 0x02, 0xff, 0xfe]),
       options: { binarytext: true },
@@ -81,29 +85,29 @@ const CONTENT: readonly Case[] = [
   },
   {
     name: 'code128-control',
-    spec: { bcid: 'code128', text: 'AB^001CD', options: { parse: true } },
+    barcode: { bcid: 'code128', text: 'AB^001CD', options: { parse: true } },
     text: 'AB\u0001CD',
   },
   {
     name: 'gs1-128',
-    spec: { bcid: 'gs1-128', text: '(01)09521234543213(10)AB12' },
+    barcode: { bcid: 'gs1-128', text: '(01)09521234543213(10)AB12' },
     text: '(01)09521234543213(10)AB12',
   },
 ];
 
 const REJECTED: readonly Omit<Case, 'text'>[] = [
-  { name: 'micro-qr', spec: { bcid: 'microqrcode', text: 'MICRO' } },
+  { name: 'micro-qr', barcode: { bcid: 'microqrcode', text: 'MICRO' } },
   {
     name: 'rmqr',
-    spec: { bcid: 'rectangularmicroqrcode', text: 'RMQR', options: { version: 'R7x43' } },
+    barcode: { bcid: 'rectangularmicroqrcode', text: 'RMQR', options: { version: 'R7x43' } },
   },
-  { name: 'databar-limited', spec: { bcid: 'databarlimited', text: '(01)09521234543213' } },
-  { name: 'micro-pdf417', spec: { bcid: 'micropdf417', text: 'MicroPDF' } },
+  { name: 'databar-limited', barcode: { bcid: 'databarlimited', text: '(01)09521234543213' } },
+  { name: 'micro-pdf417', barcode: { bcid: 'micropdf417', text: 'MicroPDF' } },
 ];
 
 describe.concurrent('every accepted symbology', () => {
-  it.each([...ACCEPTED, ...CONTENT])('$name shows $text', async ({ name, spec, text }) => {
-    const browser = await browserShowing(name, spec);
+  it.each([...ACCEPTED, ...CONTENT])('$name shows $text', async ({ name, barcode, text }) => {
+    const browser = await browserShowing(name, barcode);
     try {
       const app = await openAppOn(browser, appUrl);
       await scan(app);
@@ -114,8 +118,8 @@ describe.concurrent('every accepted symbology', () => {
     }
   });
 
-  it.each(REJECTED)('$name never closes the scanner', async ({ name, spec }) => {
-    const browser = await browserShowing(name, spec);
+  it.each(REJECTED)('$name never closes the scanner', async ({ name, barcode }) => {
+    const browser = await browserShowing(name, barcode);
     try {
       const app = await openAppOn(browser, appUrl);
       await app.page.getByRole('button', { name: 'Scan QR' }).click();

@@ -8,7 +8,8 @@ export interface GreyImage {
   readonly luma: Uint8Array;
 }
 
-export interface CodeSpec {
+/** A barcode to draw: what bwip-js is asked to encode. */
+export interface Barcode {
   /** The bwip-js encoder name, such as "qrcode" or "ean13". */
   readonly bcid: string;
   readonly text: string;
@@ -17,16 +18,16 @@ export interface CodeSpec {
 }
 
 /** Renders a code with bwip-js at `scale` pixels per module, without human-readable text. */
-export async function renderCode(spec: CodeSpec, scale = 4): Promise<GreyImage> {
+export async function renderCode(barcode: Barcode, scale = 4): Promise<GreyImage> {
   const png = await bwipjs.toBuffer({
-    bcid: spec.bcid,
-    text: spec.text,
+    bcid: barcode.bcid,
+    text: barcode.text,
     scale,
     paddingwidth: 10,
     paddingheight: 10,
     backgroundcolor: 'FFFFFF',
     includetext: false,
-    ...spec.options,
+    ...barcode.options,
   });
   const decoded = PNG.sync.read(png);
   const luma = new Uint8Array(decoded.width * decoded.height);

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { renderCode, type CodeSpec } from './code_image';
+import { renderCode, type Barcode } from './code_image';
 import { writeCameraFeed, type FeedOptions } from './camera_feed';
 
 const FIXTURES = join(import.meta.dirname, '..', '.fixtures');
@@ -86,7 +86,7 @@ export const LARGE_FEED: FeedOptions = { width: 1280, height: 720, fps: 10 };
  * Written as `<name>.y4m`. The code is drawn at 2 pixels a module, so a whole multiple of half
  * its width as `size` gives every module the same number of pixels.
  */
-export async function largeCodeFeed(name: string, code: CodeSpec, size: number): Promise<string> {
+export async function largeCodeFeed(name: string, code: Barcode, size: number): Promise<string> {
   const image = await renderCode(code, 1);
   return writeCameraFeed(join(FIXTURES, `${name}.y4m`), LARGE_FEED, [{ image, size, frames: 5 }]);
 }

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { scanWindowSize, type ScanWindow } from '../../src/scanner_view/shared/scan_window';
 import { openApp, type OpenedApp, type OpenOptions } from './app_page';
 import { launchWithCamera } from './browser';
-import { renderCode, type CodeSpec, type GreyImage } from './code_image';
+import { renderCode, type Barcode, type GreyImage } from './code_image';
 import { writeCameraFeed, type FeedOptions, type FeedSegment } from './camera_feed';
 
 const FIXTURES = join(import.meta.dirname, '..', '.fixtures');
@@ -33,8 +33,8 @@ function inverted(image: GreyImage): GreyImage {
 }
 
 /** The feed's picture: one code filling most of the scan window. */
-export async function oneCodeSegment(spec: CodeSpec, print: Print = {}): Promise<FeedSegment> {
-  const image = await renderCode(spec, 4);
+export async function oneCodeSegment(barcode: Barcode, print: Print = {}): Promise<FeedSegment> {
+  const image = await renderCode(barcode, 4);
   return print.lightOnDark
     ? { image: inverted(image), size: 330, background: 16, frames: 2 }
     : { image, size: 330, frames: 2 };
@@ -43,11 +43,11 @@ export async function oneCodeSegment(spec: CodeSpec, print: Print = {}): Promise
 /** A browser whose fake camera shows one code, filling most of the scan window. */
 export async function browserShowing(
   name: string,
-  spec: CodeSpec,
+  barcode: Barcode,
   print: Print = {},
 ): Promise<Browser> {
   const feed = writeCameraFeed(join(FIXTURES, `${name}.y4m`), ONE_CODE_FEED, [
-    await oneCodeSegment(spec, print),
+    await oneCodeSegment(barcode, print),
   ]);
   return launchWithCamera(feed);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FeedSegment } from '../../../e2e/support/camera_feed';
-import type { CodeSpec, GreyImage } from '../../../e2e/support/code_image';
+import type { Barcode, GreyImage } from '../../../e2e/support/code_image';
 import { loadDecoderInNode } from '../../../e2e/support/decoder_in_node';
 import { feedFrame } from '../../../e2e/support/feed_frames';
 import { ONE_CODE_FEED, ONE_CODE_WINDOW, oneCodeSegment } from '../../../e2e/support/one_code_scan';
@@ -30,7 +30,7 @@ async function frameOfRead(segment: FeedSegment, phase = 0): Promise<number> {
   return 0;
 }
 
-const EAN13: CodeSpec = { bcid: 'ean13', text: '5901234123457' };
+const EAN13: Barcode = { bcid: 'ean13', text: '5901234123457' };
 const phases = SCHEDULE.map((_, phase) => phase);
 
 // A scene without a code: `luma` of each pixel over the whole frame.

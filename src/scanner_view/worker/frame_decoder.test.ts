@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CodeSpec } from '../../../e2e/support/code_image';
+import type { Barcode } from '../../../e2e/support/code_image';
 import { loadDecoderInNode } from '../../../e2e/support/decoder_in_node';
 import { feedFrame } from '../../../e2e/support/feed_frames';
 import {
@@ -19,8 +19,8 @@ beforeAll(loadDecoderInNode);
 const WINDOW = ONE_CODE_WINDOW;
 const EVERY = formatQueryFor([]);
 
-const QR: CodeSpec = { bcid: 'qrcode', text: 'Quorbel schedule' };
-const EAN13: CodeSpec = { bcid: 'ean13', text: '5901234123457' };
+const QR: Barcode = { bcid: 'qrcode', text: 'Quorbel schedule' };
+const EAN13: Barcode = { bcid: 'ean13', text: '5901234123457' };
 
 const strategy = (
   name: string,
@@ -49,8 +49,8 @@ const HALVED_PICTURE = strategy('the whole picture at half size', {
 });
 
 // The frame of a camera that shows the code, and how many times its pixels were read.
-async function frameOf(spec: CodeSpec, print: Print = {}, offsetX = 0) {
-  const segment = await oneCodeSegment(spec, print);
+async function frameOf(barcode: Barcode, print: Print = {}, offsetX = 0) {
+  const segment = await oneCodeSegment(barcode, print);
   const frame = feedFrame(ONE_CODE_FEED, { ...segment, offset: { x: offsetX, y: 0 } });
   const counted = { reads: 0 };
   const pixels: FramePixels = {
@@ -106,17 +106,17 @@ describe('decodeFrame', () => {
 describe('decodePixels', () => {
   it.each([
     // A scan line through part of a turned ITF code reads a few of its digits; 6 or more count.
-    { name: 'an ITF of 4 digits', spec: { bcid: 'interleaved2of5', text: '1234' }, read: [] },
+    { name: 'an ITF of 4 digits', barcode: { bcid: 'interleaved2of5', text: '1234' }, read: [] },
     {
       name: 'an ITF of 6 digits',
-      spec: { bcid: 'interleaved2of5', text: '123456' },
+      barcode: { bcid: 'interleaved2of5', text: '123456' },
       read: ['123456'],
     },
     // The bullseye of a MaxiCode can read as a rune.
-    { name: 'an Aztec rune', spec: { bcid: 'aztecrune', text: '150' }, read: [] },
-    { name: 'an Aztec code', spec: { bcid: 'azteccode', text: '150' }, read: ['150'] },
-  ])('$name gives $read', async ({ spec, read }) => {
-    const { pixels } = await frameOf(spec);
+    { name: 'an Aztec rune', barcode: { bcid: 'aztecrune', text: '150' }, read: [] },
+    { name: 'an Aztec code', barcode: { bcid: 'azteccode', text: '150' }, read: ['150'] },
+  ])('$name gives $read', async ({ barcode, read }) => {
+    const { pixels } = await frameOf(barcode);
     const whole = await pixels.read({ x: 0, y: 0, width: pixels.width, height: pixels.height });
     expect(texts(await decodePixels(whole, EVERY))).toEqual(read);
   });
