@@ -23,7 +23,7 @@ import type { RgbaImage } from './image_ops';
 export const loadWasm = loadDecoderInNode;
 
 /** A part of the frame's pixels, copied out as RGBA, as the decoder worker takes them. */
-export function cropOfFrame(frame: RgbaImage, region: Rect): ImageData {
+function cropOfFrame(frame: RgbaImage, region: Rect): ImageData {
   const width = Math.max(region.width, 1);
   const height = Math.max(region.height, 1);
   const data = new Uint8ClampedArray(width * height * 4);
@@ -35,7 +35,7 @@ export function cropOfFrame(frame: RgbaImage, region: Rect): ImageData {
 }
 
 /** The frame as the worker's canvas hands it to the decode step. */
-export function framePixels(frame: RgbaImage): FramePixels {
+function framePixels(frame: RgbaImage): FramePixels {
   return {
     width: frame.width,
     height: frame.height,
@@ -45,7 +45,7 @@ export function framePixels(frame: RgbaImage): FramePixels {
 
 const QUERY = formatQueryFor([]);
 
-/** Quorbel's decode step on a frame that takes the schedule's first slot, as the first does. */
+/** Quorbel's decode step on a frame read as the scanner reads its first frame. */
 export function quorbel(window: ScanWindow): Engine {
   return {
     name: 'Quorbel',

@@ -96,7 +96,7 @@ if (runDecode) {
     'The same scenes (every symbology but MaxiCode, its codes 20 % to 70 % of the scan ' +
       'window, sharp, out of focus, tilted and dim, and frames with no code) on a 2160 × 3840 ' +
       'sensor, scaled down to each picture size a phone held upright may stream, and read by ' +
-      `the first slot of the app's schedule. A mid-range phone is taken as ${PHONE_SLOWDOWN} ` +
+      `the app as it reads a first frame. A mid-range phone is taken as ${PHONE_SLOWDOWN} ` +
       'times slower than this machine.',
     pictureReport(pictureReadings),
   );
