@@ -13,7 +13,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['e2e/**', 'bench/**', 'scripts/**', '*.config.ts', '*.config.js'],
+    files: ['e2e/**', 'testkit/**', 'bench/**', 'scripts/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -2,9 +2,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { format } from 'prettier';
 import { join } from 'node:path';
-import { runDecodeBench } from './decode_bench';
-import { candidatesReport, decodeReport } from './decode_report';
-import { HELD_FRAMES } from './corpus';
+import { BENCH_FIXTURES } from '../testkit/fixtures';
+import { runDecodeBench } from './decode/decode_bench';
+import { candidatesReport, decodeReport } from './decode/decode_report';
+import { HELD_FRAMES } from './scenes/corpus';
 import {
   contributionsTable,
   heldByKind,
@@ -14,14 +15,14 @@ import {
   scheduleLine,
   scheduleReadings,
   timesBySize,
-} from './held_report';
-import { targetsTable } from './held_targets';
-import { TODAYS_STEP } from './quorbel_engines';
+} from './decode/held_report';
+import { targetsTable } from './decode/held_targets';
+import { TODAYS_STEP } from './engines/quorbel_engines';
 import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
-import { runPictureBench } from './picture_bench';
-import { PHONE_SLOWDOWN, pictureReport } from './picture_report';
-import { runPipelineBench } from './pipeline_bench';
-import { pipelineReport } from './pipeline_report';
+import { runPictureBench } from './picture/picture_bench';
+import { PHONE_SLOWDOWN, pictureReport } from './picture/picture_report';
+import { runPipelineBench } from './pipeline/pipeline_bench';
+import { pipelineReport } from './pipeline/pipeline_report';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -101,15 +102,12 @@ if (runDecode) {
     pictureReport(pictureReadings),
   );
   // Every reading, for a closer look at single frames.
-  mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
+  mkdirSync(BENCH_FIXTURES, { recursive: true });
   writeFileSync(
-    join(import.meta.dirname, '.fixtures', 'readings.json'),
+    join(BENCH_FIXTURES, 'readings.json'),
     JSON.stringify({ first: results.readings, held: results.held }),
   );
-  writeFileSync(
-    join(import.meta.dirname, '.fixtures', 'picture_readings.json'),
-    JSON.stringify(pictureReadings),
-  );
+  writeFileSync(join(BENCH_FIXTURES, 'picture_readings.json'), JSON.stringify(pictureReadings));
   process.stderr.write(`decode: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
 }
 
@@ -118,8 +116,8 @@ if (runPipeline) {
   const pipeline = await runPipelineBench({ quick });
   sections.push('## Pipeline (Chromium, fake camera)', pipelineReport(pipeline));
   // Every mark of every run, for a closer look at single runs.
-  mkdirSync(join(import.meta.dirname, '.fixtures'), { recursive: true });
-  writeFileSync(join(import.meta.dirname, '.fixtures', 'pipeline.json'), JSON.stringify(pipeline));
+  mkdirSync(BENCH_FIXTURES, { recursive: true });
+  writeFileSync(join(BENCH_FIXTURES, 'pipeline.json'), JSON.stringify(pipeline));
   process.stderr.write(`pipeline: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
 }
 

@@ -8,12 +8,12 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
-} from './support/app_page';
-import { accessibilityTree, axProperty } from './support/accessibility_tree';
-import { axeViolations } from './support/axe';
-import { holdRequests } from './support/faults';
-import { browserForSuite } from './support/suite_browser';
-import { codeFeed, unacceptedCodeFeed } from './support/feeds';
+} from '../testkit/app_page';
+import { accessibilityTree, axProperty } from '../testkit/accessibility_tree';
+import { axeViolations } from '../testkit/axe';
+import { holdRequests } from '../testkit/faults';
+import { browserForSuite } from '../testkit/suite_browser';
+import { codeFeed, unacceptedCodeFeed } from '../testkit/feeds';
 
 const appUrl = inject('appUrl');
 const TEXT = 'Quorbel accessibility';

@@ -8,18 +8,18 @@ import {
   scannerView,
   scanButton,
   scannerScreen,
-} from './support/app_page';
-import { axProperty, axTexts, fullAccessibilityTree } from './support/accessibility_tree';
-import { browserForSuite } from './support/suite_browser';
+} from '../testkit/app_page';
+import { axProperty, axTexts, fullAccessibilityTree } from '../testkit/accessibility_tree';
+import { browserForSuite } from '../testkit/suite_browser';
 import {
   FEED_TEXTS,
   OFF_CENTRE_TEXT,
   blankFeed,
   offCentreFeed,
   twoCodesFeed,
-} from './support/feeds';
-import { breakWorker, counts, failCamera, instrument, setHidden } from './support/instrument';
-import { workersRunning } from './support/worker_counts';
+} from '../testkit/feeds';
+import { breakWorker, counts, failCamera, instrument, setHidden } from '../testkit/instrument';
+import { workersRunning } from '../testkit/worker_counts';
 
 const appUrl = inject('appUrl');
 

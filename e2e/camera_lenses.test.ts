@@ -1,13 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
-import { cameraTrackStates, goBack, openApp, openScanner } from './support/app_page';
-import { blankFeed } from './support/feeds';
+import { cameraTrackStates, goBack, openApp, openScanner } from '../testkit/app_page';
+import { blankFeed } from '../testkit/feeds';
 import {
   cameraLog,
   fakePhoneCameras,
   shownCameraId,
   type FakeCamera,
-} from './support/fake_cameras';
-import { browserForSuite } from './support/suite_browser';
+} from '../testkit/fake_cameras';
+import { browserForSuite } from '../testkit/suite_browser';
 
 const appUrl = inject('appUrl');
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { goBack, openApp, openScanner, scan, scannerView } from './support/app_page';
-import type { FeedOptions } from './support/camera_feed';
-import { screenshot, type Picture } from './support/pixels';
+import { goBack, openApp, openScanner, scan, scannerView } from '../testkit/app_page';
+import type { FeedOptions } from '../testkit/camera_feed';
+import { screenshot, type Picture } from '../testkit/pixels';
 import {
   EDGE_TEXTS,
   LANDSCAPE,
@@ -10,8 +10,8 @@ import {
   RULER_LINES,
   rulerFeed,
   windowEdgeFeed,
-} from './support/picture_feeds';
-import { browserForSuite } from './support/suite_browser';
+} from '../testkit/picture_feeds';
+import { browserForSuite } from '../testkit/suite_browser';
 
 const appUrl = inject('appUrl');
 

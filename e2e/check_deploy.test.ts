@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { serveBare } from './support/bare_static_server';
+import { serveBare } from '../testkit/bare_static_server';
 
 const appUrl = inject('appUrl');
 const DIST = join(import.meta.dirname, '..', 'dist');

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
-import { scan, scannerScreen, shownCode } from './support/app_page';
-import { counts, instrument } from './support/instrument';
-import { browserShowing, openAppOn } from './support/one_code_scan';
+import { scan, scannerScreen, shownCode } from '../testkit/app_page';
+import { counts, instrument } from '../testkit/instrument';
+import { browserShowing, openAppOn } from '../testkit/one_code_scan';
 
 const appUrl = inject('appUrl');
 

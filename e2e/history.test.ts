@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { goBack, openApp, openScanner, scanButton, scannerScreen } from './support/app_page';
-import { blankFeed } from './support/feeds';
-import { browserForSuite } from './support/suite_browser';
+import { goBack, openApp, openScanner, scanButton, scannerScreen } from '../testkit/app_page';
+import { blankFeed } from '../testkit/feeds';
+import { browserForSuite } from '../testkit/suite_browser';
 
 const appUrl = inject('appUrl');
 // The page the user was on before opening the app.

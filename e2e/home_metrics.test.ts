@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, scanButton, scannerScreen, shownCode } from './support/app_page';
-import { browserForSuite } from './support/suite_browser';
-import { codeFeed } from './support/feeds';
+import { openApp, scanButton, scannerScreen, shownCode } from '../testkit/app_page';
+import { browserForSuite } from '../testkit/suite_browser';
+import { codeFeed } from '../testkit/feeds';
 
 const appUrl = inject('appUrl');
 const TEXT = 'Quorbel metrics';

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { caption, openApp, scan, scanButton } from './support/app_page';
-import { launchWithCamera } from './support/browser';
-import { largeCodeFeed } from './support/feeds';
+import { caption, openApp, scan, scanButton } from '../testkit/app_page';
+import { launchWithCamera } from '../testkit/browser';
+import { largeCodeFeed } from '../testkit/feeds';
 
 const appUrl = inject('appUrl');
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, scan, type OpenedApp } from './support/app_page';
-import { display, findChromium, launchWithCamera } from './support/browser';
-import { FEED_TEXTS, twoCodesFeed } from './support/feeds';
+import { openApp, scan, type OpenedApp } from '../testkit/app_page';
+import { display, findChromium, launchWithCamera } from '../testkit/browser';
+import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
 
 const appUrl = inject('appUrl');
 

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { goBack, openApp, scan, scanButton, scannerScreen, until } from './support/app_page';
-import { launchWithCamera } from './support/browser';
-import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
+import { goBack, openApp, scan, scanButton, scannerScreen, until } from '../testkit/app_page';
+import { launchWithCamera } from '../testkit/browser';
+import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/feeds';
 
 const appUrl = inject('appUrl');
 

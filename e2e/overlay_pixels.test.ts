@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openScanner } from './support/app_page';
-import { browserForSuite } from './support/suite_browser';
-import { greyFeed } from './support/feeds';
-import { screenshot, type Picture, type Rgb } from './support/pixels';
+import { openApp, openScanner } from '../testkit/app_page';
+import { browserForSuite } from '../testkit/suite_browser';
+import { greyFeed } from '../testkit/feeds';
+import { screenshot, type Picture, type Rgb } from '../testkit/pixels';
 
 const appUrl = inject('appUrl');
 

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lanUrls } from '../config/phone_address_plugin';
-import { until } from './support/app_page';
-import { display, findChromium } from './support/browser';
-import { readTerminalQr } from './support/terminal_qr';
-import { TERMINAL_THEMES } from './support/terminal_screen';
+import { until } from '../testkit/app_page';
+import { display, findChromium } from '../testkit/browser';
+import { readTerminalQr } from '../testkit/terminal_qr';
+import { TERMINAL_THEMES } from '../testkit/terminal_screen';
 
 // Where the phone server's QR code gives the terminal its own colours back.
 const RESET = '\x1b[0m';

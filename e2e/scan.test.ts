@@ -9,9 +9,9 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
-} from './support/app_page';
-import { browserForSuite } from './support/suite_browser';
-import { FEED_TEXTS, blankFeed, twoCodesFeed } from './support/feeds';
+} from '../testkit/app_page';
+import { browserForSuite } from '../testkit/suite_browser';
+import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/feeds';
 
 const appUrl = inject('appUrl');
 

@@ -11,7 +11,7 @@ import {
   scannerView,
   until,
   type OpenedApp,
-} from './support/app_page';
+} from '../testkit/app_page';
 import {
   controlCamera,
   endDecoderWorker,
@@ -23,18 +23,18 @@ import {
   serveFailingWorker,
   setCameraFaults,
   type CameraFaults,
-} from './support/faults';
+} from '../testkit/faults';
 import {
   FEED_TEXTS,
   LATER_CODE_TEXT,
   greyFeed,
   laterCodeFeed,
   twoCodesFeed,
-} from './support/feeds';
-import { counts, instrument } from './support/instrument';
-import { workersRunning } from './support/worker_counts';
-import { contrastRatio, screenshot, type Rgb } from './support/pixels';
-import { browserForSuite } from './support/suite_browser';
+} from '../testkit/feeds';
+import { counts, instrument } from '../testkit/instrument';
+import { workersRunning } from '../testkit/worker_counts';
+import { contrastRatio, screenshot, type Rgb } from '../testkit/pixels';
+import { browserForSuite } from '../testkit/suite_browser';
 
 const appUrl = inject('appUrl');
 

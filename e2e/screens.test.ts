@@ -7,12 +7,12 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
-} from './support/app_page';
-import { browserForSuite } from './support/suite_browser';
-import { LONG_TEXT, greyFeed, longTextFeed } from './support/feeds';
-import { clearRunThroughCentre, screenshot } from './support/pixels';
-import { SCREENS } from './support/screens';
-import { homeTextLayout, scrollHome } from './support/text_layout';
+} from '../testkit/app_page';
+import { browserForSuite } from '../testkit/suite_browser';
+import { LONG_TEXT, greyFeed, longTextFeed } from '../testkit/feeds';
+import { clearRunThroughCentre, screenshot } from '../testkit/pixels';
+import { SCREENS } from '../testkit/screens';
+import { homeTextLayout, scrollHome } from '../testkit/text_layout';
 
 const appUrl = inject('appUrl');
 

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { scan, scannerScreen, shownCode } from './support/app_page';
-import type { Barcode } from './support/code_image';
-import { browserShowing, openAppOn } from './support/one_code_scan';
+import { scan, scannerScreen, shownCode } from '../testkit/app_page';
+import type { Barcode } from '../testkit/code_image';
+import { browserShowing, openAppOn } from '../testkit/one_code_scan';
 
 const appUrl = inject('appUrl');
 

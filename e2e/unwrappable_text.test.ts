@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, scan } from './support/app_page';
-import { axeViolations } from './support/axe';
-import { launchWithCamera } from './support/browser';
-import { largeCodeFeed } from './support/feeds';
+import { openApp, scan } from '../testkit/app_page';
+import { axeViolations } from '../testkit/axe';
+import { launchWithCamera } from '../testkit/browser';
+import { largeCodeFeed } from '../testkit/feeds';
 
 const appUrl = inject('appUrl');
 

@@ -5,12 +5,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../e2e/support/app_page';
-import { withCamera } from '../e2e/support/browser';
-import { withBuiltApp } from '../e2e/support/built_app';
-import { codeFeed, unacceptedCodeFeed } from '../e2e/support/feeds';
-import { SCREENS, type Screen } from '../e2e/support/screens';
-import { until } from '../e2e/support/until';
+import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../testkit/app_page';
+import { withCamera } from '../testkit/browser';
+import { withBuiltApp } from '../testkit/built_app';
+import { codeFeed, unacceptedCodeFeed } from '../testkit/feeds';
+import { SCREENS, type Screen } from '../testkit/screens';
+import { until } from '../testkit/until';
 
 const OUT = join(import.meta.dirname, '..', 'screenshots');
 const SCANNED = 'https://example.com/quorbel';

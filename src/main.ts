@@ -4,7 +4,7 @@ import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
 import { ScannerScreen } from './mobile_scanner_screen';
-import { prepareDecoder } from './scanner_view/decoder_reserve';
+import { prepareDecoder } from './scanner_view/decoder/decoder_reserve';
 import { navigatorOf } from './ui/navigator';
 import { copyExactly } from './ui/exact_copy';
 import { applyTheme } from './ui/theme_host';

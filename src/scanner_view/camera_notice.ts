@@ -1,4 +1,4 @@
-import type { CameraError, CameraErrorCode } from './camera_error';
+import type { CameraError, CameraErrorCode } from './camera/camera_error';
 import type { AwaitedPart, ScannerStatus } from './scanner_status';
 
 /** What the view says over the picture: what is wrong, and what to do about it. */

@@ -1,4 +1,4 @@
-import type { CameraError } from './camera_error';
+import type { CameraError } from './camera/camera_error';
 
 /** What the scanner waits for when its start takes longer than a start should. */
 export type AwaitedPart = 'camera-permission' | 'camera' | 'decoder';

@@ -1,12 +1,12 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
-import type { CameraFacing } from './camera_constraints';
+import type { CameraFacing } from './camera/camera_constraints';
 import { noticeFor, type CameraNotice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
 import { paintOverlay } from './overlay/overlay_painter';
 import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay';
 import { ResultStream } from './result_stream';
 import { ScannerController, type ScanResult } from './scanner_controller';
-import { ScannerPlatform } from './scanner_platform';
+import { ScanSession } from './scan_session';
 import { scannerViewStyles } from './scanner_view_styles';
 import { allowedSymbologies, formatQueryFor, type Symbology } from './shared/symbologies';
 
@@ -52,10 +52,10 @@ export class ScannerView extends LitElement {
   /** Said over the picture while the scanner waits, has lost its camera, or cannot scan. */
   declare notice: CameraNotice | undefined;
 
-  #platform: ScannerPlatform | undefined;
+  #session: ScanSession | undefined;
   // One per camera part: aborting it releases the camera, the worker, the frame loop and every
   // listener and observer of the part.
-  #session: AbortController | undefined;
+  #sessionEnd: AbortController | undefined;
 
   constructor() {
     super();
@@ -83,9 +83,9 @@ export class ScannerView extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.#session?.abort();
+    this.#sessionEnd?.abort();
+    this.#sessionEnd = undefined;
     this.#session = undefined;
-    this.#platform = undefined;
   }
 
   protected override firstUpdated(): void {
@@ -95,23 +95,23 @@ export class ScannerView extends LitElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (this.#platform && (changed.has('overlay') || changed.has('overlayMargin'))) {
+    if (this.#session && (changed.has('overlay') || changed.has('overlayMargin'))) {
       this.#paintOverlay();
       if (changed.has('overlay')) this.#sendScanWindow();
     }
   }
 
   #createCameraPart(): void {
-    if (this.#session || !this.isConnected) return;
+    if (this.#sessionEnd || !this.isConnected) return;
     const video = this.renderRoot.querySelector('video');
     if (!video) return;
     const query = formatQueryFor(this.symbologies);
     const allowed = allowedSymbologies(this.symbologies);
     const results = new ResultStream<ScanResult>();
-    const session = new AbortController();
-    const { signal } = session;
-    this.#session = session;
-    const platform = new ScannerPlatform(
+    const sessionEnd = new AbortController();
+    const { signal } = sessionEnd;
+    this.#sessionEnd = sessionEnd;
+    const session = new ScanSession(
       video,
       this.facing,
       {
@@ -127,13 +127,13 @@ export class ScannerView extends LitElement {
       },
       signal,
     );
-    this.#platform = platform;
+    this.#session = session;
 
     document.addEventListener(
       'visibilitychange',
       () => {
         if (document.visibilityState !== 'visible') return;
-        platform.resume();
+        session.resume();
         this.#sendScanWindow();
       },
       { signal },
@@ -147,15 +147,15 @@ export class ScannerView extends LitElement {
 
     this.#paintOverlay();
     // Nobody awaits this: a camera error goes on to the page's report of uncaught errors.
-    void this.#sendScanWindow()?.then(() => platform.startScan(query));
+    void this.#sendScanWindow()?.then(() => session.startScan(query));
     this.onCreated?.(new ScannerController(results));
   }
 
   #sendScanWindow(): Promise<void> | undefined {
-    const platform = this.#platform;
-    if (!platform) return undefined;
+    const session = this.#session;
+    if (!session) return undefined;
     const { overlay } = this;
-    return platform.setScanWindow({
+    return session.setScanWindow({
       view: { width: this.clientWidth, height: this.clientHeight },
       width: overlay.windowWidth,
       height: overlay.windowHeight,

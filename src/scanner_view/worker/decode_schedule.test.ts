@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FeedSegment } from '../../../e2e/support/camera_feed';
-import type { Barcode, GreyImage } from '../../../e2e/support/code_image';
-import { loadDecoderInNode } from '../../../e2e/support/decoder_in_node';
-import { feedFrame } from '../../../e2e/support/feed_frames';
-import { ONE_CODE_FEED, ONE_CODE_WINDOW, oneCodeSegment } from '../../../e2e/support/one_code_scan';
+import type { FeedSegment } from '../../../testkit/camera_feed';
+import type { Barcode, GreyImage } from '../../../testkit/code_image';
+import { loadDecoderInNode } from '../../../testkit/decoder_in_node';
+import { feedFrame } from '../../../testkit/feed_frames';
+import { ONE_CODE_FEED, ONE_CODE_WINDOW, oneCodeSegment } from '../../../testkit/one_code_scan';
 import { frameRegion } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
 import { TWO_SLOTS_UP_TO, SCHEDULE, slotFor } from './decode_schedule';

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Barcode } from '../../../e2e/support/code_image';
-import { loadDecoderInNode } from '../../../e2e/support/decoder_in_node';
-import { feedFrame } from '../../../e2e/support/feed_frames';
+import type { Barcode } from '../../../testkit/code_image';
+import { loadDecoderInNode } from '../../../testkit/decoder_in_node';
+import { feedFrame } from '../../../testkit/feed_frames';
 import {
   ONE_CODE_FEED,
   ONE_CODE_WINDOW,
   oneCodeSegment,
   type Print,
-} from '../../../e2e/support/one_code_scan';
+} from '../../../testkit/one_code_scan';
 import { formatQueryFor } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import type { DecodeStrategy } from './decode_strategy';

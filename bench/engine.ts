@@ -1,9 +1,0 @@
-import type { RgbaImage } from './image_ops';
-
-/** One decoder under comparison: the text it reads in a frame, if any. */
-export interface Engine {
-  readonly name: string;
-  /** Whether it only reads QR codes. */
-  readonly qrOnly: boolean;
-  decode(frame: RgbaImage): Promise<string | null>;
-}

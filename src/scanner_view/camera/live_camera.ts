@@ -1,0 +1,196 @@
+import { Camera } from './camera';
+import type { CameraFacing, CameraRequest } from './camera_constraints';
+import { type CameraError, cameraErrorOf } from './camera_error';
+import { findCloseFocusLens, focusContinuously } from './lens_setup';
+import { after } from '../timers';
+import { watchTrack } from './track_watch';
+
+/** The first and the longest wait between tries to get a lost camera back. */
+const RETRY_MS = { first: 1000, longest: 5000 };
+
+/** How long getting a lost camera back may take before the view says that it is lost. */
+const LOST_NOTICE_MS = 1000;
+
+export interface LiveCameraEvents {
+  /** The answer to the camera permission request. */
+  readonly onPermission: (granted: boolean) => void;
+  /** The camera was lost or is back, or it is no use waiting for it any more. */
+  readonly onChange: () => void;
+  /** The camera cannot be got back: the permission was taken away. */
+  readonly onFailure: (error: CameraError) => void;
+}
+
+interface Loss {
+  error: CameraError | undefined;
+  /** Whether it is long enough to say so on the screen. */
+  said: boolean;
+}
+
+/**
+ * The camera shown in the view's video element: started at once, moved to a lens that focuses
+ * close if the first cannot, watched while it runs, and got back when it is lost. Released when
+ * `signal` aborts.
+ */
+export class LiveCamera {
+  readonly #camera = new Camera();
+  /** The camera to open, and to open again when it is lost: the lens chosen, once chosen. */
+  #request: CameraRequest;
+  /** The first stream; rejects with a `CameraError` when the camera cannot start. */
+  readonly started: Promise<MediaStream>;
+  #ready = false;
+  #loss: Loss | undefined;
+  #cancelLostNotice = (): void => undefined;
+  #reacquiring = false;
+  #retryMs = RETRY_MS.first;
+  #trackWatch: AbortController | undefined;
+  #choosingLens = false;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    facing: CameraFacing,
+    private readonly signal: AbortSignal,
+    private readonly events: LiveCameraEvents,
+  ) {
+    this.#request = { facing };
+    this.started = this.#start();
+    // Failures surface through `started` where it is awaited; not here.
+    this.started.catch(() => undefined);
+    signal.addEventListener(
+      'abort',
+      () => {
+        this.#camera.stop();
+        video.srcObject = null;
+      },
+      { once: true },
+    );
+  }
+
+  /** Whether the first picture has come. */
+  get ready(): boolean {
+    return this.#ready;
+  }
+
+  /** Why the camera is lost, once that has lasted long enough to say; null while it is not. */
+  get lost(): { readonly error: CameraError | undefined } | null {
+    return this.#loss?.said ? this.#loss : null;
+  }
+
+  /** Gets the camera back if it stopped giving pictures, as it may while the page was hidden. */
+  resume(): void {
+    if (!this.#ready || !this.#camera.stale) return;
+    if (this.#loss) this.#reacquire();
+    else this.#onLost();
+  }
+
+  async #start(): Promise<MediaStream> {
+    let stream: MediaStream;
+    try {
+      stream = await this.#camera.start(this.#request);
+    } catch (error) {
+      const cameraError = cameraErrorOf(error);
+      if (!this.signal.aborted && cameraError.code === 'permission-denied') {
+        this.events.onPermission(false);
+      }
+      throw cameraError;
+    }
+    this.events.onPermission(true);
+    this.#ready = true;
+    this.#show(stream);
+    void this.#setUpLens();
+    return stream;
+  }
+
+  // After the first picture, which it never holds up.
+  async #setUpLens(): Promise<void> {
+    await firstPicture(this.video, this.signal);
+    this.#choosingLens = true;
+    let better: MediaStream | undefined;
+    try {
+      better = await findCloseFocusLens(this.#camera, this.#request.facing, this.signal);
+    } finally {
+      this.#choosingLens = false;
+    }
+    if (this.signal.aborted) return;
+    if (better) {
+      const deviceId = better.getVideoTracks()[0]?.getSettings().deviceId;
+      this.#request = { facing: this.#request.facing, deviceId };
+      this.#camera.show(better);
+      this.#show(better);
+    } else if (this.#camera.stale) {
+      this.#onLost();
+      return;
+    }
+    await focusContinuously(this.#camera.track);
+  }
+
+  #show(stream: MediaStream): void {
+    this.#loss = undefined;
+    this.#cancelLostNotice();
+    this.#retryMs = RETRY_MS.first;
+    this.#trackWatch?.abort();
+    this.#trackWatch = new AbortController();
+    watchTrack(stream, AbortSignal.any([this.signal, this.#trackWatch.signal]), {
+      onLost: () => this.#onLost(),
+      onBack: () => {
+        this.#loss = undefined;
+        this.#cancelLostNotice();
+        this.events.onChange();
+      },
+    });
+    this.video.srcObject = stream;
+    // play() rejects when the element leaves the page before playback starts; the loop
+    // simply sees no frames then.
+    this.video.play().catch(() => undefined);
+    this.events.onChange();
+  }
+
+  // Said on the screen only when the camera does not come back at once. While a lens is being
+  // chosen, its end sees to a camera that has gone.
+  #onLost(): void {
+    if (this.#loss || this.#choosingLens) return;
+    const loss: Loss = { error: undefined, said: false };
+    this.#loss = loss;
+    this.#cancelLostNotice = after(LOST_NOTICE_MS, this.signal, () => {
+      loss.said = true;
+      this.events.onChange();
+    });
+    this.#reacquire();
+  }
+
+  #reacquire(): void {
+    if (this.#reacquiring || this.signal.aborted || document.hidden) return;
+    this.#reacquiring = true;
+    this.#camera.start(this.#request).then(
+      (stream) => {
+        this.#reacquiring = false;
+        if (this.signal.aborted) return;
+        this.#show(stream);
+        void firstPicture(this.video, this.signal).then(() =>
+          focusContinuously(stream.getVideoTracks()[0]),
+        );
+      },
+      (error: unknown) => {
+        this.#reacquiring = false;
+        const cameraError = cameraErrorOf(error);
+        if (this.signal.aborted || !this.#loss) return;
+        if (cameraError.code === 'permission-denied') {
+          this.events.onFailure(cameraError);
+          return;
+        }
+        this.#loss.error = cameraError;
+        this.#loss.said = true;
+        this.events.onChange();
+        after(this.#retryMs, this.signal, () => this.#reacquire());
+        this.#retryMs = Math.min(this.#retryMs * 2, RETRY_MS.longest);
+      },
+    );
+  }
+}
+
+/** Resolves once the video shows a picture; never, once `signal` aborts. */
+function firstPicture(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve();
+  return new Promise((resolve) => {
+    video.addEventListener('loadeddata', () => resolve(), { once: true, signal });
+  });
+}

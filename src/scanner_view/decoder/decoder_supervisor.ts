@@ -1,0 +1,130 @@
+import { CameraError } from '../camera/camera_error';
+import { DecoderClient } from './decoder_client';
+import type { CameraFrame, DecodedCode } from '../shared/decoder_messages';
+import type { ScanWindow } from '../shared/scan_window';
+import type { FormatQuery } from '../shared/symbologies';
+import { delay, withTimeout } from '../timers';
+
+/**
+ * How long the answer to one frame may take before the worker counts as gone (ended by the
+ * system, closed, or stuck). Far above the slowest decode the benchmark has seen, at a phone's
+ * speed; see bench/RESULTS.md.
+ */
+export const DECODE_TIMEOUT_MS = 2000;
+
+/** Error answers in a row after which a worker counts as broken, not just unlucky with a frame. */
+const FAILED_FRAMES_BEFORE_REPLACING = 3;
+
+/**
+ * The wait before each replacement of a broken worker, in turn. Only when the last replacement
+ * fails too, with no frame read in between, does the decoder count as failed.
+ */
+const REPLACEMENT_DELAYS_MS = [0, 1000, 4000];
+
+/** How long a replacement may take to start; its module is in the browser's caches by then. */
+const REPLACEMENT_START_TIMEOUT_MS = 10_000;
+
+/**
+ * The scanner's decoder: one worker at a time, the `prepared` one to begin with if there is
+ * one, replaced when it dies, hangs or fails frame after frame, with the scan window and the
+ * query given again. Released when `session` aborts.
+ */
+export class DecoderSupervisor {
+  #client: DecoderClient;
+  #window: ScanWindow | undefined;
+  #query: FormatQuery | undefined;
+  #scanning = false;
+  #failedFrames = 0;
+  #replacements = 0;
+  #freshStartLeft: boolean;
+
+  constructor(
+    private readonly session: AbortSignal,
+    private readonly makeClient: () => DecoderClient = () => new DecoderClient(),
+    prepared?: DecoderClient,
+  ) {
+    this.#client = prepared ?? makeClient();
+    this.#freshStartLeft = prepared !== undefined;
+    session.addEventListener('abort', () => this.#client.dispose(), { once: true });
+  }
+
+  async setWindow(window: ScanWindow): Promise<void> {
+    this.#window = window;
+    try {
+      await this.#client.setWindow(window);
+    } catch (error) {
+      // Once scanning, a broken worker is found out by the next frame, and its replacement
+      // gets this window.
+      if (!this.#scanning) throw error;
+    }
+  }
+
+  /** Starts the first worker; rejects with a `CameraError` when it cannot start. */
+  async start(query: FormatQuery): Promise<void> {
+    this.#query = query;
+    try {
+      await this.#client.start(query);
+    } catch (error) {
+      // A worker prepared ahead may have failed to load its module while it waited, as when
+      // the network was away: a new one may load it now.
+      if (!this.#freshStartLeft) throw error;
+      this.#freshStartLeft = false;
+      this.#client.dispose();
+      this.#client = this.makeClient();
+      await Promise.all([
+        this.#window && this.#client.setWindow(this.#window),
+        this.#client.start(query),
+      ]);
+    }
+    this.#scanning = true;
+  }
+
+  /**
+   * Decodes one frame. A failure that a new worker may mend reads nothing; rejects with a
+   * `CameraError` only when the decoder cannot be got working again.
+   */
+  async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
+    let codes: readonly DecodedCode[];
+    try {
+      codes = await withTimeout(this.#client.decode(frame), DECODE_TIMEOUT_MS, this.session);
+    } catch (error) {
+      const answered = error instanceof CameraError && error.code === 'decoder-failed';
+      if (answered && ++this.#failedFrames < FAILED_FRAMES_BEFORE_REPLACING) return [];
+      await this.#replace(error);
+      return [];
+    }
+    this.#failedFrames = 0;
+    this.#replacements = 0;
+    return codes;
+  }
+
+  async #replace(cause: unknown): Promise<void> {
+    for (;;) {
+      const wait = REPLACEMENT_DELAYS_MS[this.#replacements];
+      if (wait === undefined) {
+        throw new CameraError('decoder-failed', `The decoder stopped working: ${describe(cause)}`);
+      }
+      this.#replacements += 1;
+      this.#failedFrames = 0;
+      this.#client.dispose();
+      await delay(wait, this.session);
+      this.#client = this.makeClient();
+      const client = this.#client;
+      const ready = Promise.all([
+        this.#window && client.setWindow(this.#window),
+        this.#query && client.start(this.#query),
+      ]);
+      try {
+        await withTimeout(ready, REPLACEMENT_START_TIMEOUT_MS, this.session);
+        return;
+      } catch (error) {
+        cause = error;
+      }
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof CameraError) return error.description;
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,190 @@
+import type { CameraFacing } from './camera/camera_constraints';
+import { cameraErrorOf, type CameraError } from './camera/camera_error';
+import { DecoderClient } from './decoder/decoder_client';
+import { decoderReserve } from './decoder/decoder_reserve';
+import { DecoderSupervisor } from './decoder/decoder_supervisor';
+import { FrameLoop } from './frames/frame_loop';
+import { LiveCamera } from './camera/live_camera';
+import type { ScannerStatus } from './scanner_status';
+import { grabFrame } from './frames/frame_grab';
+import type { CameraFrame, DecodedCode } from './shared/decoder_messages';
+import type { ScanWindow } from './shared/scan_window';
+import type { FormatQuery } from './shared/symbologies';
+import { after } from './timers';
+
+/**
+ * How long the camera and the decoder may take to start before the view says what it waits for.
+ * A phone's back camera gives its first picture within about a second; the decoder's module
+ * comes from the app's own cache.
+ */
+const START_NOTICE_MS = 3000;
+
+export interface ScanSessionEvents {
+  /** A code read in a camera frame, before any filtering by symbology. */
+  readonly onCode: (code: DecodedCode) => void;
+  /** The answer to the camera permission request. */
+  readonly onPermission: (granted: boolean) => void;
+  /** What the scanner does, whenever that changes. */
+  readonly onStatus: (status: ScannerStatus) => void;
+}
+
+/**
+ * One scan session of the scanner view: the camera shown in the view's video element, and the
+ * decoder that reads its frames. It starts the camera as soon as it exists and releases the
+ * camera, the frame loop, the decoder and every timer and listener when `session` aborts, or
+ * as soon as scanning fails for good.
+ */
+export class ScanSession {
+  readonly #running = new AbortController();
+  readonly #signal: AbortSignal;
+  readonly #camera: LiveCamera;
+  readonly #decoder: DecoderSupervisor;
+  readonly #loop: FrameLoop;
+  #decoderReady = false;
+  #slow = false;
+  #permissionPrompt = false;
+  #failure: CameraError | undefined;
+  #published = '';
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    facing: CameraFacing,
+    private readonly events: ScanSessionEvents,
+    session: AbortSignal,
+  ) {
+    this.#signal = AbortSignal.any([session, this.#running.signal]);
+    this.#decoder = new DecoderSupervisor(
+      this.#signal,
+      () => new DecoderClient(),
+      decoderReserve.take(),
+    );
+    // The next scanner gets a worker made while the home screen is shown again.
+    session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
+    this.#loop = new FrameLoop(video, () => this.#decodeFrame());
+    this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
+    this.#camera = new LiveCamera(video, facing, this.#signal, {
+      onPermission: events.onPermission,
+      onChange: () => this.#publish(),
+      onFailure: (error) => void this.#failWith(error).catch(reportError),
+    });
+    after(START_NOTICE_MS, this.#signal, () => void this.#onSlowStart());
+  }
+
+  /** Sets the part of the view whose frames are decoded. */
+  async setScanWindow(window: ScanWindow): Promise<void> {
+    try {
+      await this.#decoder.setWindow(window);
+    } catch (error) {
+      return this.#failWith(error);
+    }
+  }
+
+  /**
+   * Starts reading the camera's frames for what the query asks. Rejects with a `CameraError`
+   * when the camera or the decoder fails; never settles once released.
+   */
+  async startScan(query: FormatQuery): Promise<void> {
+    const decoderStarted = this.#decoder.start(query).then(() => {
+      this.#decoderReady = true;
+      this.#publish();
+    });
+    try {
+      await Promise.all([this.#camera.started, decoderStarted]);
+    } catch (error) {
+      return this.#failWith(error);
+    }
+    if (!this.#signal.aborted) this.#loop.start();
+  }
+
+  /** Gets the camera back if it stopped giving pictures, as it may while the page was hidden. */
+  resume(): void {
+    this.#camera.resume();
+  }
+
+  // The first failure is the caller's to raise; nothing after it, or after the release, is.
+  #failWith(error: unknown): Promise<never> {
+    if (this.#signal.aborted) return never();
+    this.#failure = cameraErrorOf(error);
+    this.#running.abort();
+    this.#publish();
+    return Promise.reject(this.#failure);
+  }
+
+  async #onSlowStart(): Promise<void> {
+    if (this.#camera.ready && this.#decoderReady) return;
+    if (!this.#camera.ready) this.#permissionPrompt = await cameraPermissionAsked();
+    this.#slow = true;
+    this.#publish();
+  }
+
+  #status(): ScannerStatus {
+    if (this.#failure) return { kind: 'failed', error: this.#failure };
+    const lost = this.#camera.lost;
+    if (lost) return { kind: 'camera-lost', error: lost.error };
+    if (this.#slow && !this.#camera.ready) {
+      return { kind: 'waiting', part: this.#permissionPrompt ? 'camera-permission' : 'camera' };
+    }
+    if (this.#slow && !this.#decoderReady) return { kind: 'waiting', part: 'decoder' };
+    return { kind: 'running' };
+  }
+
+  #publish(): void {
+    if (this.#signal.aborted && !this.#failure) return;
+    const status = this.#status();
+    const key = statusKey(status);
+    if (key === this.#published) return;
+    this.#published = key;
+    this.events.onStatus(status);
+  }
+
+  async #decodeFrame(): Promise<void> {
+    if (this.#signal.aborted || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    let frame: CameraFrame;
+    try {
+      frame = await grabFrame(this.video);
+    } catch {
+      // The picture went away in between, as when the camera is lost: no frame to read.
+      return;
+    }
+    if (this.#signal.aborted) {
+      frame.close();
+      return;
+    }
+    let codes: readonly DecodedCode[];
+    try {
+      codes = await this.#decoder.decode(frame);
+    } catch (error) {
+      return this.#failWith(error);
+    }
+    if (this.#signal.aborted) return;
+    for (const code of codes) this.events.onCode(code);
+  }
+}
+
+function statusKey(status: ScannerStatus): string {
+  switch (status.kind) {
+    case 'running':
+      return status.kind;
+    case 'waiting':
+      return `${status.kind} ${status.part}`;
+    case 'camera-lost':
+    case 'failed':
+      return `${status.kind} ${status.error?.code ?? ''}`;
+  }
+}
+
+/** Whether the browser is asking the user for the camera right now, as far as it tells. */
+async function cameraPermissionAsked(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state === 'prompt';
+  } catch {
+    return false;
+  }
+}
+
+// What a request answers once the session is released: nothing, so that leaving the scanner
+// raises no camera error.
+function never(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
