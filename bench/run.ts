@@ -17,7 +17,7 @@ import {
   timesBySize,
 } from './decode/held_report';
 import { targetsTable } from './decode/held_targets';
-import { TODAYS_STEP } from './engines/quorbel_engines';
+import { BASELINE_STEP } from './engines/quorbel_engines';
 import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
 import { runPictureBench } from './picture/picture_bench';
 import { PHONE_SLOWDOWN, pictureReport } from './picture/picture_report';
@@ -58,7 +58,7 @@ if (runDecode) {
   const held = {
     readings: results.held,
     schedule: SCHEDULE,
-    today: TODAYS_STEP,
+    baseline: BASELINE_STEP,
     peers: results.peers.map((peer) => peer.name),
     sizes: [...new Set(results.held.map((reading) => reading.size))],
   };
@@ -79,7 +79,7 @@ if (runDecode) {
     heldByKind(held),
     '### The first frame of every sequence, every engine',
     decodeReport(results.engines, results.readings),
-    "### Candidates for the schedule, each alone on the first frame, against today's single step",
+    '### Candidates for the schedule, each alone on the first frame, against the single-step baseline',
     candidatesReport(
       results.candidates,
       results.candidateReadings,

@@ -72,6 +72,9 @@ export class ScannerScreen extends LitElement {
   _onScanResult(result: ScanResult): void {
     if (this.hasScanned) return;
     this.hasScanned = true;
+    // A code read without text (a structured-append part, a binary payload the reader cannot
+    // turn into text) still ends the scan: its text reads "null", so the home screen shows that a
+    // code was read rather than seeming to have missed it.
     closeRoute(this, `${result.text}`);
   }
 }

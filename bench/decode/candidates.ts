@@ -4,7 +4,7 @@ import type { Engine } from '../engines/engine';
 import { alternative, strategyEngine, type Alternative } from '../engines/quorbel_engines';
 
 /**
- * Changes to today's single step, each measured alone on the first frame of every sequence:
+ * Changes to the single-step baseline, each measured alone on the first frame of every sequence:
  * what the schedule could be made of. Those that read codes the others miss are in the
  * schedule; the rest stay here to show why they are not.
  */
@@ -24,16 +24,8 @@ const CHANGES: readonly Alternative[] = [
   { name: 'fixed threshold binarizer', options: { binarizer: 'FixedThreshold' } },
 ];
 
-// Strategies built as the schedule's are (noisy crops halved, short ITF reads dropped) that
-// the schedule leaves out.
+// Strategies built as the schedule's are that the schedule leaves out.
 const LEFT_OUT: readonly DecodeStrategy[] = [
-  {
-    name: 'local average, window',
-    crop: 'window',
-    binarizer: 'LocalAverage',
-    invert: false,
-    codes: 'all',
-  },
   {
     name: 'global histogram, window',
     crop: 'window',

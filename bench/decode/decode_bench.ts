@@ -29,7 +29,7 @@ import {
   loadWasm,
   quorbel,
   strategyEngine,
-  TODAYS_STEP,
+  BASELINE_STEP,
 } from '../engines/quorbel_engines';
 
 /** What one engine made of one frame. */
@@ -102,14 +102,14 @@ export interface DecodeResults {
   readonly readings: Reading[];
   readonly candidates: readonly Engine[];
   readonly candidateReadings: Reading[];
-  /** Today's single step, each strategy of the schedule and the other libraries, held in view. */
+  /** The single-step baseline, each strategy of the schedule and the other libraries, held in view. */
   readonly held: HeldReading[];
   /** The other libraries held in view, on the sequences of the targets only. */
   readonly peers: readonly Engine[];
 }
 
 /**
- * Runs every engine on the first frame of every sequence of the corpus, and today's single step,
+ * Runs every engine on the first frame of every sequence of the corpus, and the single-step baseline,
  * the schedule's strategies and, where the targets name them, the other libraries on all its
  * frames, in one process.
  */
@@ -123,8 +123,8 @@ export async function runDecodeBench(options: {
   const window = appScanWindow(VIEW);
   const library = zxingLibrary();
   const engines = [quorbel(window), zxingWasmDefaults, library, jsqr];
-  const today = alternative(window, { name: TODAYS_STEP });
-  const candidates = [today, ...CANDIDATES.map((candidate) => candidate(window))];
+  const baseline = alternative(window, { name: BASELINE_STEP });
+  const candidates = [baseline, ...CANDIDATES.map((candidate) => candidate(window))];
   const strategies = [...new Set(SCHEDULE.flat())].map((strategy) =>
     strategyEngine(window, strategy),
   );
@@ -149,7 +149,7 @@ export async function runDecodeBench(options: {
     }
     results.readings.push(...(await readingsOf(turned(engines, done), sequence, first)));
     results.candidateReadings.push(...(await readingsOf(candidates, sequence, first)));
-    for (const engine of turned([today, ...strategies], done)) {
+    for (const engine of turned([baseline, ...strategies], done)) {
       results.held.push(await readUntilText(run, engine));
     }
     for (let phase = 0; phase < SCHEDULE.length; phase++) {

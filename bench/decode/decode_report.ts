@@ -135,7 +135,7 @@ function summaryRow(name: string, s: Summary, comparison: string): string[] {
 }
 
 /**
- * Each candidate against today's single step, the first of them, on the first frame of every
+ * Each candidate against the single-step baseline, the first of them, on the first frame of every
  * sequence: what it reads and what it costs, and which of its reads the schedule does not make
  * within all the frames of the sequence (`scheduleRead` holds those it makes).
  */

@@ -8,7 +8,7 @@ import { median, percentile } from '../common/stats';
 export interface HeldInput {
   readonly readings: readonly HeldReading[];
   readonly schedule: readonly DecodeSlot[];
-  readonly today: string;
+  readonly baseline: string;
   /** The other libraries, held in view on the sequences of the targets only. */
   readonly peers: readonly string[];
   /** Sizes of frame with a row of their own in the time table. */
@@ -55,7 +55,7 @@ function summarise(readings: readonly HeldReading[], runs = 1): HeldSummary {
 const count = (value: number): string =>
   Number.isInteger(value) ? String(value) : value.toFixed(1);
 
-function summaryRow(name: string, s: HeldSummary, today: HeldSummary): string[] {
+function summaryRow(name: string, s: HeldSummary, baseline: HeldSummary): string[] {
   return [
     name,
     ...s.within.map((value) => `${count(value)}/${count(s.codes)}`),
@@ -64,7 +64,7 @@ function summaryRow(name: string, s: HeldSummary, today: HeldSummary): string[] 
     `${count(s.falseReads)}/${count(s.empties)}`,
     ms(median(s.ms)),
     ms(percentile(s.ms, 0.95)),
-    ratio(median(s.ms) / median(today.ms)),
+    ratio(median(s.ms) / median(baseline.ms)),
   ];
 }
 
@@ -96,20 +96,20 @@ export function scheduleLine(schedule: readonly DecodeSlot[]): string {
   );
 }
 
-/** The table of sequences held in view, today's single step against each strategy and the schedule. */
+/** The table of sequences held in view, the single-step baseline against each strategy and the schedule. */
 export function heldTable(input: HeldInput): string {
-  const today = summarise(of(input.readings, input.today));
+  const baseline = summarise(of(input.readings, input.baseline));
   const phases = input.schedule.map((_, phase) => scheduleReadings(input, phase));
   const rows = [
-    summaryRow(input.today, today, today),
+    summaryRow(input.baseline, baseline, baseline),
     ...strategiesOf(input.schedule).map((name) =>
-      summaryRow(`${name}, alone`, summarise(of(input.readings, name)), today),
+      summaryRow(`${name}, alone`, summarise(of(input.readings, name)), baseline),
     ),
-    summaryRow(`${SCHEDULE_NAME}, opened on the code`, summarise(phases[0] ?? []), today),
+    summaryRow(`${SCHEDULE_NAME}, opened on the code`, summarise(phases[0] ?? []), baseline),
     summaryRow(
       `${SCHEDULE_NAME}, code brought in at any slot`,
       summarise(phases.flat(), phases.length),
-      today,
+      baseline,
     ),
   ];
   return table(
@@ -123,25 +123,25 @@ export function heldTable(input: HeldInput): string {
       'false reads (empty, beside)',
       'ms per frame (median)',
       'p95',
-      'median ÷ today',
+      'median ÷ baseline',
     ],
     rows,
   );
 }
 
-/** Per frame size, the time per frame of today's step and of the schedule. */
+/** Per frame size, the time per frame of the baseline and of the schedule. */
 export function timesBySize(input: HeldInput): string {
   const schedule = scheduleReadings(input, 0);
-  const todays = of(input.readings, input.today);
+  const baselines = of(input.readings, input.baseline);
   return table(
     [
       'frame',
-      `${input.today} (median / p95 ms)`,
+      `${input.baseline} (median / p95 ms)`,
       `${SCHEDULE_NAME} (median / p95 ms)`,
-      'median ÷ today',
+      'median ÷ baseline',
     ],
     input.sizes.map((size) => {
-      const ownTimes = todays.filter((r) => r.size === size).flatMap((r) => r.ms);
+      const ownTimes = baselines.filter((r) => r.size === size).flatMap((r) => r.ms);
       const times = schedule.filter((r) => r.size === size).flatMap((r) => r.ms);
       return [
         size,
@@ -153,9 +153,9 @@ export function timesBySize(input: HeldInput): string {
   );
 }
 
-/** Within 15 frames, by kind of sequence: today's step, each strategy alone, and the schedule. */
+/** Within 15 frames, by kind of sequence: the baseline, each strategy alone, and the schedule. */
 export function heldByKind(input: HeldInput): string {
-  const names = [input.today, ...strategiesOf(input.schedule)];
+  const names = [input.baseline, ...strategiesOf(input.schedule)];
   const schedule = scheduleReadings(input, 0);
   const kinds = [...new Set(input.readings.map((reading) => reading.kind))];
   return table(
@@ -184,7 +184,7 @@ export function targetSequences(reading: HeldReading): 'maxiCode' | 'inverted 1D
 export function peersTable(input: HeldInput): string {
   const schedule = scheduleReadings(input, 0);
   const engines: [string, readonly HeldReading[]][] = [
-    [input.today, of(input.readings, input.today)],
+    [input.baseline, of(input.readings, input.baseline)],
     [SCHEDULE_NAME, schedule],
     ...input.peers.map((peer): [string, readonly HeldReading[]] => [
       peer,

@@ -7,6 +7,7 @@ import {
   type HeldInput,
 } from './held_report';
 import { ms, ratio, table } from '../common/markdown';
+import { HELD_FRAMES } from '../scenes/corpus';
 import { median, percentile } from '../common/stats';
 
 /** One frame interval of a camera at 30 frames a second. */
@@ -26,25 +27,27 @@ const falseReads = (readings: readonly HeldReading[]): number =>
 
 /** The issue's targets for the schedule, measured in this run, each met or missed. */
 export function targetsTable(input: HeldInput): string {
-  const today = of(input.readings, input.today);
+  const baseline = of(input.readings, input.baseline);
   const opened = scheduleReadings(input, 0);
   const everyPhase = input.schedule.flatMap((_, phase) => scheduleReadings(input, phase));
   const union = new Set(
-    strategiesOf(input.schedule).flatMap((name) => [...readWithin(of(input.readings, name), 15)]),
+    strategiesOf(input.schedule).flatMap((name) => [
+      ...readWithin(of(input.readings, name), HELD_FRAMES),
+    ]),
   );
-  const read15 = readWithin(opened, 15).size;
-  const today15 = readWithin(today, 15).size;
+  const read15 = readWithin(opened, HELD_FRAMES).size;
+  const baseline15 = readWithin(baseline, HELD_FRAMES).size;
   const read1 = readWithin(opened, 1).size;
-  const today1 = readWithin(today, 1).size;
+  const baseline1 = readWithin(baseline, 1).size;
   const maxi = (readings: readonly HeldReading[]) =>
     readWithin(
       readings.filter((r) => targetSequences(r) === 'maxiCode'),
-      15,
+      HELD_FRAMES,
     ).size;
   const inverted = (readings: readonly HeldReading[]) =>
     readWithin(
       readings.filter((r) => targetSequences(r) === 'inverted 1D'),
-      15,
+      HELD_FRAMES,
     ).size;
   const peerMaxi = Math.max(0, ...input.peers.map((peer) => maxi(of(input.readings, peer))));
   const peerInverted = Math.max(
@@ -52,38 +55,38 @@ export function targetsTable(input: HeldInput): string {
     ...input.peers.map((peer) => inverted(of(input.readings, peer))),
   );
   const times = opened.flatMap((reading) => reading.ms);
-  const todayTimes = today.flatMap((reading) => reading.ms);
-  const medianRatio = median(times) / median(todayTimes);
+  const baselineTimes = baseline.flatMap((reading) => reading.ms);
+  const medianRatio = median(times) / median(baselineTimes);
   const p95 = percentile(times, 0.95);
   const wrong = wrongTexts(everyPhase);
   const falses = falseReads(everyPhase);
   const rows = [
     [
-      'reads within 15 frames, against the union of its strategies alone',
+      `reads within ${HELD_FRAMES} frames, against the union of its strategies alone`,
       `${read15} (union ${union.size})`,
       `≥ ${union.size}`,
       verdict(read15 >= union.size),
     ],
     [
-      "reads within 15 frames, against today's single step",
-      `${read15} (today ${today15}, ${ratio(read15 / today15)})`,
-      `≥ ${Math.ceil(today15 * 1.1)}`,
-      verdict(read15 >= today15 * 1.1),
+      `reads within ${HELD_FRAMES} frames, against the single-step baseline`,
+      `${read15} (baseline ${baseline15}, ${ratio(read15 / baseline15)})`,
+      `≥ ${Math.ceil(baseline15 * 1.1)}`,
+      verdict(read15 >= baseline15 * 1.1),
     ],
     [
-      "reads within the first frame, against today's single step",
-      `${read1} (today ${today1})`,
-      `≥ ${today1}`,
-      verdict(read1 >= today1),
+      'reads within the first frame, against the single-step baseline',
+      `${read1} (baseline ${baseline1})`,
+      `≥ ${baseline1}`,
+      verdict(read1 >= baseline1),
     ],
     [
-      'MaxiCode within 15 frames, against the other libraries',
+      `MaxiCode within ${HELD_FRAMES} frames, against the other libraries`,
       `${maxi(opened)} (best other ${peerMaxi})`,
       `≥ ${peerMaxi}`,
       verdict(maxi(opened) >= peerMaxi),
     ],
     [
-      'inverted 1D codes within 15 frames',
+      `inverted 1D codes within ${HELD_FRAMES} frames`,
       `${inverted(opened)} (best other ${peerInverted})`,
       '> 0',
       verdict(inverted(opened) > 0),
@@ -101,7 +104,7 @@ export function targetsTable(input: HeldInput): string {
       verdict(falses === 0),
     ],
     [
-      "time per frame, median, against today's single step",
+      'time per frame, median, against the single-step baseline',
       `${ms(median(times))} ms (${ratio(medianRatio)})`,
       '≤ 1.20×',
       verdict(medianRatio <= 1.2),

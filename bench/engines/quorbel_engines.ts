@@ -11,7 +11,6 @@ import { decodeFrame, type FramePixels } from '../../src/scanner_view/worker/fra
 import {
   decodeRegion,
   frameRegion,
-  windowInDecodeRegion,
   type Rect,
   type ScanWindow,
 } from '../../src/scanner_view/shared/scan_window';
@@ -71,9 +70,9 @@ export function strategyEngine(window: ScanWindow, strategy: DecodeStrategy): En
 }
 
 /** The single decode step that the app ran on every frame before the schedule. */
-export const TODAYS_STEP = "today's single step";
+export const BASELINE_STEP = 'the single-step baseline';
 
-/** A change to today's single step, to see what it buys on its own. */
+/** A change to the single-step baseline, to see what it buys on its own. */
 export interface Alternative {
   readonly name: string;
   readonly options?: ReaderOptions;
@@ -87,10 +86,16 @@ export interface Alternative {
   readonly upscale?: number;
 }
 
+function withinRegion(region: Rect, window: Rect): StrategyCrop {
+  return { region, within: { ...window, x: window.x - region.x, y: window.y - region.y } };
+}
+
 function alternativeCrop(window: ScanWindow, frame: RgbaImage, change: Alternative): StrategyCrop {
   if (change.visible) return cropOf('visible', window, frame);
-  const region = decodeRegion(window, frame, change.margin);
-  const within = windowInDecodeRegion(window, frame, change.margin);
+  const { region, within } =
+    change.margin === undefined
+      ? cropOf('margin', window, frame)
+      : withinRegion(decodeRegion(window, frame, change.margin), frameRegion(window, frame));
   if (change.band === undefined) return { region, within };
   const height = Math.round(within.height * change.band);
   const top = Math.round(within.y + (within.height - height) / 2);
@@ -100,7 +105,7 @@ function alternativeCrop(window: ScanWindow, frame: RgbaImage, change: Alternati
   };
 }
 
-/** Today's single step as it was, or with one thing changed. */
+/** The single-step baseline as it was, or with one thing changed. */
 export function alternative(window: ScanWindow, change: Alternative): Engine {
   const options: ReaderOptions = { ...readerOptionsFor(QUERY), ...change.options };
   return {

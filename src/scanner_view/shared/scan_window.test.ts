@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRegion, frameRegion, scanWindowSize, windowInDecodeRegion } from './scan_window';
+import { decodeRegion, frameRegion, scanWindowSize } from './scan_window';
 
 describe('frameRegion', () => {
   it.each([
@@ -72,29 +72,6 @@ describe('decodeRegion', () => {
     expect(decodeRegion({ view, width: window, height: window, bottomOffset: 0 }, frame)).toEqual(
       region,
     );
-  });
-});
-
-describe('windowInDecodeRegion', () => {
-  it.each([
-    {
-      name: 'the window sits inside the margin on every side',
-      view: { width: 640, height: 480 },
-      frame: { width: 640, height: 480 },
-      window: 100,
-      inside: { x: 25, y: 25, width: 100, height: 100 },
-    },
-    {
-      name: 'a window at the edge of the view has no margin there',
-      view: { width: 400, height: 800 },
-      frame: { width: 1280, height: 720 },
-      window: 400,
-      inside: { x: 0, y: 90, width: 360, height: 360 },
-    },
-  ])('$name', ({ view, frame, window, inside }) => {
-    expect(
-      windowInDecodeRegion({ view, width: window, height: window, bottomOffset: 0 }, frame),
-    ).toEqual(inside);
   });
 });
 

@@ -1,11 +1,17 @@
+/** The longest shorter side of a screen that the scan window grows with, in logical pixels. */
+export const SCAN_AREA_CAP = 550;
+
+/** What the scan window leaves of the screen's shorter side, in logical pixels. */
+export const SCAN_AREA_INSET = 140;
+
 /**
  * The side of the scan window for a screen of `width` × `height` logical pixels: from its
  * shorter side, capped, less a margin. A screen too small for a window gives a negative size.
  */
 export function scanWindowSize(width: number, height: number): number {
   let scanArea = Math.min(width, height);
-  scanArea = Math.min(scanArea, 550);
-  return scanArea - 140;
+  scanArea = Math.min(scanArea, SCAN_AREA_CAP);
+  return scanArea - SCAN_AREA_INSET;
 }
 
 /** A rectangle in pixels. */
@@ -97,20 +103,4 @@ export function decodeRegion(scanWindow: ScanWindow, frame: Size, margin = WINDO
   const right = Math.min(region.x + region.width + marginX, visible.x + visible.width);
   const bottom = Math.min(region.y + region.height + marginY, visible.y + visible.height);
   return { x: left, y: top, width: Math.max(right - left, 0), height: Math.max(bottom - top, 0) };
-}
-
-/** Where the region under the scan window lies within the decoded region, in its pixels. */
-export function windowInDecodeRegion(
-  scanWindow: ScanWindow,
-  frame: Size,
-  margin = WINDOW_MARGIN,
-): Rect {
-  const window = frameRegion(scanWindow, frame);
-  const region = decodeRegion(scanWindow, frame, margin);
-  return {
-    x: window.x - region.x,
-    y: window.y - region.y,
-    width: window.width,
-    height: window.height,
-  };
 }

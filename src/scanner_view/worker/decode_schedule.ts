@@ -15,7 +15,8 @@ const LOCAL_AVERAGE_WINDOW: DecodeStrategy = {
 };
 
 // Codes that fill the window keep their quiet zone in the margin, and the binarizer sees the
-// background around them: today's single step.
+// background around them: the one strategy that read every frame before the schedule, kept in
+// the benchmark as its baseline.
 // A crop this large (of a 1080 × 1920 frame) is read at half size: it holds codes big enough for
 // that, and costs a frame interval or more at full size.
 const LOCAL_AVERAGE_MARGIN: DecodeStrategy = {
@@ -50,7 +51,7 @@ const INVERTED_1D: DecodeStrategy = {
 /**
  * The slots that camera frames take in turn, the first frame the first slot: every strategy
  * within three frames, and in each frame one that reads about as much in a single frame as
- * today's single step. The benchmark's tables (bench/RESULTS.md) show what each one buys.
+ * the benchmark's single-step baseline. The benchmark's tables (bench/RESULTS.md) show what each one buys.
  */
 export const SCHEDULE: readonly DecodeSlot[] = [
   [LOCAL_AVERAGE_WINDOW, FIXED_THRESHOLD_WINDOW],
