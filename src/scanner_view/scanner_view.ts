@@ -97,7 +97,7 @@ export class ScannerView extends LitElement {
   protected override updated(changed: PropertyValues<this>): void {
     if (this.#session && (changed.has('overlay') || changed.has('overlayMargin'))) {
       this.#paintOverlay();
-      if (changed.has('overlay')) this.#sendScanWindow();
+      if (changed.has('overlay')) void this.#sendScanWindow();
     }
   }
 
@@ -134,13 +134,13 @@ export class ScannerView extends LitElement {
       () => {
         if (document.visibilityState !== 'visible') return;
         session.resume();
-        this.#sendScanWindow();
+        void this.#sendScanWindow();
       },
       { signal },
     );
     const resizeObserver = new ResizeObserver(() => {
       this.#paintOverlay();
-      this.#sendScanWindow();
+      void this.#sendScanWindow();
     });
     resizeObserver.observe(this);
     signal.addEventListener('abort', () => resizeObserver.disconnect(), { once: true });
