@@ -3,13 +3,14 @@ import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { centreIn, readerOptionsFor } from '../../src/scanner_view/worker/decoder_engine';
 import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
 import {
+  cropAround,
   cropOf,
   type DecodeStrategy,
   type StrategyCrop,
 } from '../../src/scanner_view/worker/decode_strategy';
 import { decodeFrame, type FramePixels } from '../../src/scanner_view/worker/frame_decoder';
 import {
-  decodeRegion,
+  grownWithin,
   frameRegion,
   type Rect,
   type ScanWindow,
@@ -86,16 +87,14 @@ export interface Alternative {
   readonly upscale?: number;
 }
 
-function withinRegion(region: Rect, window: Rect): StrategyCrop {
-  return { region, within: { ...window, x: window.x - region.x, y: window.y - region.y } };
-}
-
 function alternativeCrop(window: ScanWindow, frame: RgbaImage, change: Alternative): StrategyCrop {
-  if (change.visible) return cropOf('visible', window, frame);
-  const { region, within } =
-    change.margin === undefined
+  const windowRegion = frameRegion(window, frame);
+  const visible = frameRegion({ ...window, width: 0, height: 0 }, frame);
+  const { region, within } = change.visible
+    ? cropAround(visible, windowRegion)
+    : change.margin === undefined
       ? cropOf('margin', window, frame)
-      : withinRegion(decodeRegion(window, frame, change.margin), frameRegion(window, frame));
+      : cropAround(grownWithin(windowRegion, change.margin, visible), windowRegion);
   if (change.band === undefined) return { region, within };
   const height = Math.round(within.height * change.band);
   const top = Math.round(within.y + (within.height - height) / 2);

@@ -93,14 +93,18 @@ const WINDOW_MARGIN = 0.25;
  * around it, and the decoder's thresholds see some background beyond its edges; without them
  * such codes, above all 1D ones, often go unread.
  */
-export function decodeRegion(scanWindow: ScanWindow, frame: Size, margin = WINDOW_MARGIN): Rect {
-  const region = frameRegion(scanWindow, frame);
+export function decodeRegion(scanWindow: ScanWindow, frame: Size): Rect {
   const visible = frameRegion({ ...scanWindow, width: 0, height: 0 }, frame);
-  const marginX = Math.round(region.width * margin);
-  const marginY = Math.round(region.height * margin);
-  const left = Math.max(region.x - marginX, visible.x);
-  const top = Math.max(region.y - marginY, visible.y);
-  const right = Math.min(region.x + region.width + marginX, visible.x + visible.width);
-  const bottom = Math.min(region.y + region.height + marginY, visible.y + visible.height);
+  return grownWithin(frameRegion(scanWindow, frame), WINDOW_MARGIN, visible);
+}
+
+/** `rect` grown on every side by `share` of its width and height, cut to `bounds`. */
+export function grownWithin(rect: Rect, share: number, bounds: Rect): Rect {
+  const marginX = Math.round(rect.width * share);
+  const marginY = Math.round(rect.height * share);
+  const left = Math.max(rect.x - marginX, bounds.x);
+  const top = Math.max(rect.y - marginY, bounds.y);
+  const right = Math.min(rect.x + rect.width + marginX, bounds.x + bounds.width);
+  const bottom = Math.min(rect.y + rect.height + marginY, bounds.y + bounds.height);
   return { x: left, y: top, width: Math.max(right - left, 0), height: Math.max(bottom - top, 0) };
 }

@@ -25,11 +25,6 @@ describe('cropOf', () => {
       region: { x: 120, y: 400, width: 480, height: 480 },
       within: { x: 80, y: 80, width: 320, height: 320 },
     },
-    {
-      crop: 'visible',
-      region: { x: 40, y: 0, width: 640, height: 1280 },
-      within: { x: 160, y: 480, width: 320, height: 320 },
-    },
   ] as const)(
     '$crop: reads $region, counts codes centred in $within',
     ({ crop, region, within }) => {

@@ -9,10 +9,10 @@ import {
 import type { FormatQuery } from '../shared/symbologies';
 
 /**
- * The part of a camera frame that a strategy reads: the region under the scan window alone, that
- * region with the decode region's margin around it, or all that the view shows.
+ * The part of a camera frame that a strategy reads: the region under the scan window alone, or
+ * that region with the decode region's margin around it.
  */
-export type Crop = 'window' | 'margin' | 'visible';
+export type Crop = 'window' | 'margin';
 
 /** One way of reading a frame. */
 export interface DecodeStrategy {
@@ -46,16 +46,12 @@ export function cropOf(crop: Crop, scanWindow: ScanWindow | undefined, frame: Si
     return { region: whole, within: { ...whole } };
   }
   const window = frameRegion(scanWindow, frame);
-  const region =
-    crop === 'window'
-      ? window
-      : crop === 'margin'
-        ? decodeRegion(scanWindow, frame)
-        : frameRegion({ ...scanWindow, width: 0, height: 0 }, frame);
-  return {
-    region,
-    within: { ...window, x: window.x - region.x, y: window.y - region.y },
-  };
+  return cropAround(crop === 'window' ? window : decodeRegion(scanWindow, frame), window);
+}
+
+/** `region` to read, counting only codes centred in `window`, a part of the same frame. */
+export function cropAround(region: Rect, window: Rect): StrategyCrop {
+  return { region, within: { ...window, x: window.x - region.x, y: window.y - region.y } };
 }
 
 // The formats of 1D codes that the query can name.

@@ -42,16 +42,16 @@ const INVERTED_1D = strategy('inverted 1D', {
   invert: true,
   codes: 'linear',
 });
-const WHOLE_PICTURE = strategy('the whole picture', { crop: 'visible' });
-const HALVED_PICTURE = strategy('the whole picture at half size', {
-  crop: 'visible',
-  halvedAbove: 100,
-});
+const HALVED = strategy('the window and margin at half size', { halvedAbove: 100 });
 
 // The frame of a camera that shows the code, and how many times its pixels were read.
-async function frameOf(barcode: Barcode, print: Print = {}, offsetX = 0) {
+async function frameOf(barcode: Barcode, print: Print = {}, offsetX = 0, size?: number) {
   const segment = await oneCodeSegment(barcode, print);
-  const frame = feedFrame(ONE_CODE_FEED, { ...segment, offset: { x: offsetX, y: 0 } });
+  const frame = feedFrame(ONE_CODE_FEED, {
+    ...segment,
+    ...(size === undefined ? {} : { size }),
+    offset: { x: offsetX, y: 0 },
+  });
   const counted = { reads: 0 };
   const pixels: FramePixels = {
     width: frame.width,
@@ -91,11 +91,14 @@ describe('decodeFrame', () => {
     expect(texts(await decodeFrame([strategy], pixels, WINDOW, EVERY))).toEqual(read);
   });
 
-  it.each([WHOLE_PICTURE, HALVED_PICTURE])(
+  it.each([PLAIN, HALVED])(
     'counts only a code centred in the scan window, even in $name',
     async (whole) => {
-      // 230 frame pixels right of the centre: the code's centre lies beyond the window's edge.
-      const beside = await frameOf({ ...QR, text: 'beside' }, {}, 230);
+      // A small code 220 frame pixels right of the centre: wholly within the window's margin,
+      // its centre beyond the window's edge (195 pixels out).
+      const beside = await frameOf({ ...QR, text: 'beside' }, {}, 220, 100);
+      const wholeFrame = await decodeFrame([whole], beside.pixels, undefined, EVERY);
+      expect(texts(wholeFrame)).toEqual(['beside']);
       expect(await decodeFrame([whole], beside.pixels, WINDOW, EVERY)).toEqual([]);
       const centred = await frameOf(QR);
       expect(texts(await decodeFrame([whole], centred.pixels, WINDOW, EVERY))).toEqual([QR.text]);
