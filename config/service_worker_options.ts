@@ -1,5 +1,5 @@
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
-import { SERVICE_WORKER_FILE, SHARE_TARGET_SCRIPT } from '../src/offline/service_worker_file.ts';
+import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
 
 /**
  * A service worker that precaches every file of the build and nothing else: the app starts and
@@ -24,8 +24,6 @@ export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partia
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
       runtimeCaching: [],
-      // Receives a picture from the share sheet and hands it to the page, in memory only.
-      importScripts: [SHARE_TARGET_SCRIPT],
     },
   };
 }

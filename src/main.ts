@@ -1,7 +1,6 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@material/web/button/elevated-button.js';
-import '@material/web/progress/linear-progress.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
 import { ScannerScreen } from './mobile_scanner_screen';
@@ -14,6 +13,7 @@ import { navigatorOf } from './ui/navigator';
 import { copyExactly } from './ui/exact_copy';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
+import './ui/indeterminate_progress';
 import './ui/snackbar';
 import { typeScale } from './ui/type_scale';
 
@@ -94,7 +94,7 @@ export class MyHomePage extends LitElement {
       margin: 0;
       max-width: 100%;
     }
-    md-linear-progress {
+    indeterminate-progress {
       position: absolute;
       top: env(safe-area-inset-top);
       left: 0;
@@ -166,10 +166,7 @@ export class MyHomePage extends LitElement {
       </div>
       ${
         this.reading
-          ? html`<md-linear-progress
-              indeterminate
-              aria-label="Reading the picture"
-            ></md-linear-progress>`
+          ? html`<indeterminate-progress aria-label="Reading the picture"></indeterminate-progress>`
           : null
       }
       <app-snackbar></app-snackbar>
@@ -201,7 +198,9 @@ export class MyHomePage extends LitElement {
   }
 
   #tell(message: string): void {
-    void this.updateComplete.then(() => this.renderRoot.querySelector('app-snackbar')?.show(message));
+    void this.updateComplete.then(() =>
+      this.renderRoot.querySelector('app-snackbar')?.show(message),
+    );
   }
 
   async #scan(): Promise<void> {

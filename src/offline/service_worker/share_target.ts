@@ -1,4 +1,4 @@
-// Imported by the generated service worker: it answers the share sheet's POST of a picture,
+// Built onto the end of the generated service worker: it answers the share sheet's POST of a picture,
 // which the precaching routes (GET only) leave alone.
 import {
   SHARE_TARGET,
