@@ -37,7 +37,9 @@ async function readPass(
     if (!options) continue;
     let pixels = plain;
     if (strategy.invert) {
-      pixels = new ImageData(new Uint8ClampedArray(plain.data), plain.width, plain.height);
+      // ImageData's fields are getters, which a spread would not copy.
+      const { width, height, colorSpace } = plain;
+      pixels = { data: new Uint8ClampedArray(plain.data), width, height, colorSpace };
       invertPixels(pixels);
     }
     const results = await readCodes(pixels, query, undefined, {
