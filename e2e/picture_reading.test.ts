@@ -79,6 +79,7 @@ describe('a picture pasted or dropped on the home screen', () => {
     ['a 12-megapixel photo', 'photo_12mp.jpg', PICTURE_TEXTS.photo],
     ['a JPEG turned by its EXIF orientation', 'rotated_exif.jpg', PICTURE_TEXTS.rotated],
     ['a light code on a dark ground', 'light_on_dark.png', PICTURE_TEXTS.lightOnDark],
+    ['a picture too large to open whole', 'large_56mp.png', PICTURE_TEXTS.large],
   ])('reads %s dropped on it, logged once and shown', async (_, name, text) => {
     expect(await dropped(name)).toEqual([text]);
     expect(await shownCode(app.page)).toBe(text);
@@ -92,7 +93,9 @@ describe('a picture pasted or dropped on the home screen', () => {
   it.each([
     ['a picture without a code', 'no_code.jpg', PICTURE_MESSAGES.noCode],
     ['only a code of another kind', 'micro_qr.png', PICTURE_MESSAGES.otherKinds],
-    ['a picture cut short', 'truncated.png', PICTURE_MESSAGES.damaged],
+    ['a PNG cut short', 'truncated.png', PICTURE_MESSAGES.damaged],
+    ['a JPEG cut short', 'truncated.jpg', PICTURE_MESSAGES.damaged],
+    ['a picture too large to open at all', 'huge.png', PICTURE_MESSAGES.tooLarge],
     ['a text file named as a picture', 'notes.png', PICTURE_MESSAGES.notAPicture],
     ['an SVG with a script', 'code.svg', PICTURE_MESSAGES.svg],
   ])('tells of %s, and keeps the text shown before', async (_, name, message) => {

@@ -138,6 +138,41 @@ export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
   ]);
 }
 
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'binary'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * A whole PNG that declares `width` × `height` pixels and holds only the start of them: a
+ * picture too large for any phone to decode, in a few bytes.
+ */
+function hugePng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', Buffer.from([0x78, 0x9c, 0x63, 0x00, 0x00, 0x00, 0x01, 0x00, 0x01])),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A picture file the tests share, paste or drop, and what the app makes of it. */
 export interface PictureFile {
   readonly name: string;
@@ -155,6 +190,7 @@ export const PICTURE_TEXTS = {
   lightOnDark: 'Quorbel light on dark',
   centre: 'the code at the centre',
   corner: 'the code in the corner',
+  large: 'read from 56 megapixels',
 } as const;
 
 const DRAWINGS: Readonly<Record<string, Drawing>> = {
@@ -208,6 +244,14 @@ const DRAWINGS: Readonly<Record<string, Drawing>> = {
       { code: QR(PICTURE_TEXTS.centre), x: 0.55, y: 0.55, width: 0.2 },
     ],
   },
+  // Larger than the app opens whole: read at a smaller size.
+  'large_56mp.png': {
+    width: 8000,
+    height: 7000,
+    type: 'image/png',
+    ground: 'white',
+    codes: [{ code: QR(PICTURE_TEXTS.large), x: 0.5, y: 0.5, width: 0.4 }],
+  },
   'no_code.jpg': { width: 1600, height: 1200, type: 'image/jpeg', ground: 'photo', codes: [] },
   // Read at every scale before the reading gives up: the longest a picture takes.
   'no_code_12mp.jpg': { width: 4000, height: 3000, type: 'image/jpeg', ground: 'photo', codes: [] },
@@ -255,6 +299,9 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
   writeFileSync(join(PICTURE_FIXTURES, 'rotated_exif.jpg'), rotated);
   const whole = readFileSync(join(PICTURE_FIXTURES, 'screenshot.png'));
   writeFileSync(join(PICTURE_FIXTURES, 'truncated.png'), whole.subarray(0, whole.length / 2));
+  const photo = readFileSync(join(PICTURE_FIXTURES, 'photo_12mp.jpg'));
+  writeFileSync(join(PICTURE_FIXTURES, 'truncated.jpg'), photo.subarray(0, photo.length / 3));
+  writeFileSync(join(PICTURE_FIXTURES, 'huge.png'), hugePng(30_000, 20_000));
   writeFileSync(join(PICTURE_FIXTURES, 'notes.png'), 'Shopping: milk, eggs, a QR code.\n');
   writeFileSync(join(PICTURE_FIXTURES, 'code.svg'), SVG_WITH_SCRIPT);
   return {
@@ -263,6 +310,8 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
     ),
     'rotated_exif.jpg': file('rotated_exif.jpg', 'image/jpeg'),
     'truncated.png': file('truncated.png', 'image/png'),
+    'truncated.jpg': file('truncated.jpg', 'image/jpeg'),
+    'huge.png': file('huge.png', 'image/png'),
     'notes.png': file('notes.png', 'image/png'),
     'code.svg': file('code.svg', 'image/svg+xml'),
   };

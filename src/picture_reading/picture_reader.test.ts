@@ -14,7 +14,6 @@ const read = (codes: PlacedCode[], otherKinds = 0): PictureReading => ({
   type: 'read',
   codes,
   otherKinds,
-  downscaled: false,
 });
 
 describe('outcomeOf', () => {

@@ -48,8 +48,6 @@ export type PictureReading =
       readonly codes: readonly PlacedCode[];
       /** How many codes of symbologies that were not asked for the picture holds. */
       readonly otherKinds: number;
-      /** Whether the picture was too large to open whole and was read at a smaller size. */
-      readonly downscaled: boolean;
     }
   | { readonly type: 'undecodable'; readonly description: string }
   | { readonly type: 'too-large'; readonly width: number; readonly height: number };

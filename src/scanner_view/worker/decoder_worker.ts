@@ -91,7 +91,7 @@ async function handle(request: DecoderRequest): Promise<void> {
           );
           reply({
             type: 'picture-read',
-            reading: { type: 'read', codes, otherKinds, downscaled: opened.downscaled },
+            reading: { type: 'read', codes, otherKinds },
           });
         } finally {
           opened.bitmap.close();

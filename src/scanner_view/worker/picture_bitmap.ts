@@ -17,7 +17,7 @@ const HEAD_BYTES = 128 * 1024;
 
 /** The picture opened, or why it could not be. */
 export type OpenedPicture =
-  | { readonly type: 'opened'; readonly bitmap: ImageBitmap; readonly downscaled: boolean }
+  | { readonly type: 'opened'; readonly bitmap: ImageBitmap }
   | Exclude<PictureReading, { readonly type: 'read' }>;
 
 function describe(error: unknown): string {
@@ -46,7 +46,7 @@ export async function openPicture(file: Blob): Promise<OpenedPicture> {
           }
         : {}),
     });
-    return { type: 'opened', bitmap, downscaled: scale < 1 };
+    return { type: 'opened', bitmap };
   } catch (error) {
     return { type: 'undecodable', description: describe(error) };
   }
