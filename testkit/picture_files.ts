@@ -252,6 +252,7 @@ const DRAWINGS: Readonly<Record<string, Drawing>> = {
     ground: 'white',
     codes: [{ code: QR(PICTURE_TEXTS.large), x: 0.5, y: 0.5, width: 0.4 }],
   },
+  'text_only.png': { width: 1080, height: 2400, type: 'image/png', ground: 'screen', codes: [] },
   'no_code.jpg': { width: 1600, height: 1200, type: 'image/jpeg', ground: 'photo', codes: [] },
   // Read at every scale before the reading gives up: the longest a picture takes.
   'no_code_12mp.jpg': { width: 4000, height: 3000, type: 'image/jpeg', ground: 'photo', codes: [] },
