@@ -96,6 +96,7 @@ describe('a picture pasted or dropped on the home screen', () => {
     ['a PNG cut short', 'truncated.png', PICTURE_MESSAGES.damaged],
     ['a JPEG cut short', 'truncated.jpg', PICTURE_MESSAGES.damaged],
     ['a picture too large to open at all', 'huge.png', PICTURE_MESSAGES.tooLarge],
+    ['a HEIC picture the browser does not decode', 'photo.heic', PICTURE_MESSAGES.unsupported],
     ['a text file named as a picture', 'notes.png', PICTURE_MESSAGES.notAPicture],
     ['an SVG with a script', 'code.svg', PICTURE_MESSAGES.svg],
   ])('tells of %s, and keeps the text shown before', async (_, name, message) => {

@@ -303,6 +303,9 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
   const photo = readFileSync(join(PICTURE_FIXTURES, 'photo_12mp.jpg'));
   writeFileSync(join(PICTURE_FIXTURES, 'truncated.jpg'), photo.subarray(0, photo.length / 3));
   writeFileSync(join(PICTURE_FIXTURES, 'huge.png'), hugePng(30_000, 20_000));
+  // The start of a HEIC file, which this browser decodes as little as a whole one.
+  const ftyp = Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'binary');
+  writeFileSync(join(PICTURE_FIXTURES, 'photo.heic'), Buffer.concat([ftyp, Buffer.alloc(64)]));
   writeFileSync(join(PICTURE_FIXTURES, 'notes.png'), 'Shopping: milk, eggs, a QR code.\n');
   writeFileSync(join(PICTURE_FIXTURES, 'code.svg'), SVG_WITH_SCRIPT);
   return {
@@ -313,6 +316,7 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
     'truncated.png': file('truncated.png', 'image/png'),
     'truncated.jpg': file('truncated.jpg', 'image/jpeg'),
     'huge.png': file('huge.png', 'image/png'),
+    'photo.heic': file('photo.heic', 'image/heic'),
     'notes.png': file('notes.png', 'image/png'),
     'code.svg': file('code.svg', 'image/svg+xml'),
   };

@@ -34,6 +34,8 @@ export interface ShareRun {
   readonly doneMs: number;
   /** What was logged: the text read, or nothing. */
   readonly logged: readonly string[];
+  /** The message shown with it, if any. */
+  readonly message: string | null;
 }
 
 async function shareOnce(
@@ -66,7 +68,14 @@ async function shareOnce(
       `the outcome of sharing ${picture.name}`,
     );
     if (!expectsText) doneAt = performance.now();
-    return { file: picture.name, pageMs: pageAt - started, doneMs: doneAt - started, logged };
+    const message = await snackbarMessage(page);
+    return {
+      file: picture.name,
+      pageMs: pageAt - started,
+      doneMs: doneAt - started,
+      logged,
+      message,
+    };
   } finally {
     await page.close();
   }

@@ -1,3 +1,4 @@
+import { PICTURE_MESSAGES } from '../../src/picture_reading/picture_messages';
 import { ms, table } from '../common/markdown';
 import { median, percentile } from '../common/stats';
 import { PHONE_SLOWDOWN } from '../picture/picture_report';
@@ -12,11 +13,15 @@ export function shareReport(runs: readonly ShareRun[]): string {
     const mine = runs.filter((run) => run.file === shared.file);
     const done = mine.map((run) => run.doneMs);
     const page = mine.map((run) => run.pageMs);
-    const right = mine.filter((run) => run.logged.length === 1 && run.logged[0] === shared.text);
+    const right = mine.filter((run) =>
+      shared.text === null
+        ? run.logged.length === 0 && run.message === PICTURE_MESSAGES.noCode
+        : run.logged.length === 1 && run.logged[0] === shared.text,
+    );
     const wrong = mine.filter((run) => run.logged.some((line) => line !== shared.text));
     return [
       shared.name,
-      `${shared.text === null ? mine.length - wrong.length : right.length}/${mine.length}`,
+      `${right.length}/${mine.length}`,
       String(wrong.length),
       `${ms(median(page))} / ${ms(percentile(page, 0.95))}`,
       `${ms(median(done))} / ${ms(percentile(done, 0.95))}`,
@@ -27,8 +32,9 @@ export function shareReport(runs: readonly ShareRun[]): string {
     SHARE_HEADING,
     `Each picture shared ${runs.length / SHARE_CASES.length} times as the share sheet does: ` +
       'a multipart POST of the file to the share target, which the service worker answers ' +
-      'with the home screen and hands the file to. Timed from the post; the picture without ' +
-      'a code ends with its message, and any text it gave counts as a false read. A mid-range ' +
+      'with the home screen and hands the file to. Timed from the post; a picture without a ' +
+      'code is right when it ends with the message that there is none, and any text it gave ' +
+      'counts as a false read. A mid-range ' +
       `phone is taken as ${PHONE_SLOWDOWN} times slower than this machine.`,
     table(
       [

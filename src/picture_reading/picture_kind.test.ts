@@ -27,8 +27,8 @@ describe('pictureKind', () => {
       blob: file([...text('RIFF'), 0, 0, 0, 0, ...text('WEBPVP8 ')]),
       kind: 'picture',
     },
-    { name: 'an AVIF', blob: file([0, 0, 0, 0x1c, ...text('ftypavif')]), kind: 'picture' },
-    { name: 'a HEIC', blob: file([0, 0, 0, 0x18, ...text('ftypheic')]), kind: 'picture' },
+    { name: 'an AVIF', blob: file([0, 0, 0, 0x1c, ...text('ftypavif')]), kind: 'heif-picture' },
+    { name: 'a HEIC', blob: file([0, 0, 0, 0x18, ...text('ftypheic')]), kind: 'heif-picture' },
     {
       name: 'an MP4 video',
       blob: file([0, 0, 0, 0x18, ...text('ftypisom')]),

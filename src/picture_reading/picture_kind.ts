@@ -1,5 +1,8 @@
-/** What a file handed to the app turns out to be, from its own bytes rather than its name. */
-export type PictureKind = 'picture' | 'svg' | 'truncated' | 'not-a-picture';
+/**
+ * What a file handed to the app turns out to be, from its own bytes rather than its name: a
+ * HEIF picture (HEIC, AVIF) apart, which not every browser decodes.
+ */
+export type PictureKind = 'picture' | 'heif-picture' | 'svg' | 'truncated' | 'not-a-picture';
 
 const HEAD = 1024;
 const TAIL = 12;
@@ -22,12 +25,12 @@ const PICTURE_BRANDS = new Set([
   'msf1',
 ]);
 
-function pictureFormat(head: Uint8Array): 'png' | 'gif' | 'other' | undefined {
+function pictureFormat(head: Uint8Array): 'png' | 'gif' | 'heif' | 'other' | undefined {
   if (startsWith(head, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
   if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') return 'gif';
   if (startsWith(head, 0xff, 0xd8, 0xff)) return 'other';
   if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 4) === 'WEBP') return 'other';
-  if (ascii(head, 4, 4) === 'ftyp' && PICTURE_BRANDS.has(ascii(head, 8, 4))) return 'other';
+  if (ascii(head, 4, 4) === 'ftyp' && PICTURE_BRANDS.has(ascii(head, 8, 4))) return 'heif';
   if (ascii(head, 0, 2) === 'BM' || startsWith(head, 0, 0, 1, 0)) return 'other';
   return undefined;
 }
@@ -57,6 +60,7 @@ export async function pictureKind(file: Blob): Promise<PictureKind> {
   const format = pictureFormat(head);
   if (!format) return 'not-a-picture';
   if (format === 'other') return 'picture';
+  if (format === 'heif') return 'heif-picture';
   const tail = new Uint8Array(await file.slice(Math.max(0, file.size - TAIL)).arrayBuffer());
   return complete(format, tail) ? 'picture' : 'truncated';
 }

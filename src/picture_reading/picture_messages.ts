@@ -6,6 +6,8 @@ export const PICTURE_MESSAGES = {
   notAPicture: 'This file is not a picture. Try a PNG, JPEG, WebP or GIF image.',
   damaged:
     'This picture is damaged or incomplete and cannot be opened. Try saving or sharing it again.',
+  unsupported:
+    'This kind of picture (HEIC or AVIF) cannot be opened here. Try a JPEG or PNG copy of it.',
   tooLarge: 'This picture is too large to open. Try a smaller copy, or a screenshot of the code.',
   svg: 'SVG drawings are not opened, for safety. Try a screenshot of the code instead.',
   failed: 'The picture could not be read. Try again.',

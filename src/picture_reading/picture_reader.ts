@@ -48,7 +48,8 @@ export function outcomeOf(reading: PictureReading): PictureOutcome {
  * worker gets its bytes, and nothing of it is drawn in the page or kept after.
  */
 export async function readPictureFile(file: Blob): Promise<PictureOutcome> {
-  switch (await pictureKind(file)) {
+  const kind = await pictureKind(file);
+  switch (kind) {
     case 'svg':
       return { type: 'message', message: PICTURE_MESSAGES.svg };
     case 'not-a-picture':
@@ -56,13 +57,19 @@ export async function readPictureFile(file: Blob): Promise<PictureOutcome> {
     case 'truncated':
       return { type: 'message', message: PICTURE_MESSAGES.damaged };
     case 'picture':
+    case 'heif-picture':
       break;
   }
   // The worker kept ready for the scanner has its module compiled already; the scanner gets a
   // new one made ready again after.
   const client = decoderReserve.take();
   try {
-    return outcomeOf(await client.readPicture(file, formatQueryFor(ACCEPTED)));
+    const reading = await client.readPicture(file, formatQueryFor(ACCEPTED));
+    // A HEIF picture that the browser cannot decode is most likely whole.
+    if (reading.type === 'undecodable' && kind === 'heif-picture') {
+      return { type: 'message', message: PICTURE_MESSAGES.unsupported };
+    }
+    return outcomeOf(reading);
   } catch {
     return { type: 'message', message: PICTURE_MESSAGES.failed };
   } finally {

@@ -57,9 +57,20 @@ self.addEventListener('fetch', (event) => {
   );
 });
 
+function isRequest(data: unknown): data is SharedPictureRequest {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    'type' in data &&
+    data.type === 'take-shared-picture' &&
+    'token' in data &&
+    typeof data.token === 'string'
+  );
+}
+
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
-  const request = event.data as SharedPictureRequest | null;
-  if (request?.type !== 'take-shared-picture' || !event.source) return;
+  const request: unknown = event.data;
+  if (!isRequest(request) || !event.source) return;
   const entry = held.get(request.token);
   held.delete(request.token);
   const response: SharedPictureResponse = {
