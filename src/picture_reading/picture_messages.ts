@@ -16,5 +16,5 @@ export const PICTURE_MESSAGES = {
 
 /** The message beside a text read from a picture that holds `count` codes. */
 export function moreCodesMessage(count: number): string {
-  return `${count} codes in this picture: showing the one nearest the centre.`;
+  return `${count} codes in this picture: showing the one nearest the center.`;
 }

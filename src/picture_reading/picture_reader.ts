@@ -60,9 +60,8 @@ export async function readPictureFile(file: Blob): Promise<PictureOutcome> {
     case 'heif-picture':
       break;
   }
-  // The worker kept ready for the scanner has its module compiled already; the scanner gets a
-  // new one made ready again after.
-  const client = decoderReserve.take();
+  // The worker kept ready for the scanner has its module compiled already.
+  const { client, giveBack } = decoderReserve.lend();
   try {
     const reading = await client.readPicture(file, formatQueryFor(ACCEPTED));
     // A HEIF picture that the browser cannot decode is most likely whole.
@@ -73,7 +72,6 @@ export async function readPictureFile(file: Blob): Promise<PictureOutcome> {
   } catch {
     return { type: 'message', message: PICTURE_MESSAGES.failed };
   } finally {
-    client.dispose();
-    decoderReserve.hold();
+    giveBack();
   }
 }
