@@ -1,177 +1,13 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import bwipjs from 'bwip-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { Barcode } from './code_image';
 import { FIXTURES } from './fixtures';
+import { hugePng, withExifOrientation } from './picture_bytes';
+import { drawn, type Drawing } from './picture_drawing';
 
 /** Where the pictures that the tests hand to the app as files are written. */
 export const PICTURE_FIXTURES = join(FIXTURES, 'pictures');
-
-/** A code placed in a picture: its centre and width as fractions of the picture's. */
-interface Placed {
-  readonly code: Barcode;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  /** Turned by this many degrees. */
-  readonly turn?: number;
-  /** Light modules on a dark ground. */
-  readonly inverted?: boolean;
-}
-
-/** How a picture is drawn in the browser and encoded. */
-interface Drawing {
-  readonly width: number;
-  readonly height: number;
-  readonly type: 'image/png' | 'image/jpeg';
-  /** A photo's gradient and sensor noise, or a screen's white with lines of text. */
-  readonly ground: 'photo' | 'screen' | 'white';
-  readonly codes: readonly Placed[];
-  /** Blur in pixels, as a photo's focus and motion give it. */
-  readonly blur?: number;
-}
-
-async function codePng(code: Barcode): Promise<string> {
-  const png = await bwipjs.toBuffer({
-    bcid: code.bcid,
-    text: code.text,
-    scale: 4,
-    paddingwidth: 8,
-    paddingheight: 8,
-    backgroundcolor: 'FFFFFF',
-    includetext: false,
-    ...code.options,
-  });
-  return png.toString('base64');
-}
-
-type PageDrawing = Omit<Drawing, 'codes'> & {
-  readonly codes: readonly (Omit<Placed, 'code'> & { readonly png: string })[];
-};
-
-// Runs in the page: draws the picture on a canvas and encodes it, as base64.
-async function drawInPage(drawing: PageDrawing): Promise<string> {
-  const canvas = new OffscreenCanvas(drawing.width, drawing.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D context.');
-  const { width, height } = drawing;
-  if (drawing.ground === 'photo') {
-    const gradient = context.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, '#8a7d6b');
-    gradient.addColorStop(0.5, '#cfc6b8');
-    gradient.addColorStop(1, '#5d5347');
-    context.fillStyle = gradient;
-  } else {
-    context.fillStyle = '#fff';
-  }
-  context.fillRect(0, 0, width, height);
-  if (drawing.ground === 'screen') {
-    context.fillStyle = '#333';
-    const size = Math.round(width / 30);
-    context.font = `${size}px sans-serif`;
-    for (let y = size * 2; y < height; y += size * 1.8) {
-      context.fillText('Your boarding pass · Gate B12 · Seat 14C · Quorbel Air 1234', size, y);
-    }
-  }
-  for (const placed of drawing.codes) {
-    const bytes = Uint8Array.from(atob(placed.png), (c) => c.charCodeAt(0));
-    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const w = placed.width * width;
-    const h = (w * image.height) / image.width;
-    context.save();
-    context.translate(placed.x * width, placed.y * height);
-    context.rotate(((placed.turn ?? 0) * Math.PI) / 180);
-    context.imageSmoothingEnabled = false;
-    if (drawing.blur) context.filter = `blur(${drawing.blur}px)`;
-    if (placed.inverted) context.filter = `${drawing.blur ? context.filter : ''} invert(1)`;
-    context.drawImage(image, -w / 2, -h / 2, w, h);
-    context.restore();
-  }
-  if (drawing.ground === 'photo') {
-    // Sensor noise, a few levels either way.
-    const pixels = context.getImageData(0, 0, width, height);
-    let seed = 7;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const noise = ((seed >>> 16) % 13) - 6;
-      for (let c = 0; c < 3; c++) pixels.data[i + c] = (pixels.data[i + c] ?? 0) + noise;
-    }
-    context.putImageData(pixels, 0, 0);
-  }
-  const blob = await canvas.convertToBlob({ type: drawing.type, quality: 0.9 });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-async function drawn(page: Page, drawing: Drawing): Promise<Buffer> {
-  const codes = await Promise.all(
-    drawing.codes.map(async ({ code, ...placed }) => ({ ...placed, png: await codePng(code) })),
-  );
-  return Buffer.from(await page.evaluate(drawInPage, { ...drawing, codes }), 'base64');
-}
-
-/**
- * A JPEG with an EXIF block that gives its orientation (1 to 8), right after its start: what a
- * phone's camera writes instead of turning the pixels.
- */
-export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
-  const tiff = Buffer.from([
-    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
-    // One entry: Orientation (0x0112), a SHORT, one of it.
-    ...[0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
-    ...[0x00, 0x00, 0x00, 0x00],
-  ]);
-  const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
-  const length = Buffer.alloc(2);
-  length.writeUInt16BE(body.length + 2);
-  return Buffer.concat([
-    jpeg.subarray(0, 2),
-    Buffer.from([0xff, 0xe1]),
-    length,
-    body,
-    jpeg.subarray(2),
-  ]);
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'binary'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-/**
- * A whole PNG that declares `width` × `height` pixels and holds only the start of them: a
- * picture too large for any phone to decode, in a few bytes.
- */
-function hugePng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', Buffer.from([0x78, 0x9c, 0x63, 0x00, 0x00, 0x00, 0x01, 0x00, 0x01])),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** A picture file the tests share, paste or drop, and what the app makes of it. */
 export interface PictureFile {
@@ -273,6 +109,14 @@ const SVG_WITH_SCRIPT = `<?xml version="1.0"?>
 </svg>
 `;
 
+// Test files run side by side, each writing the pictures it finds missing: a picture appears
+// whole or not at all.
+function write(name: string, bytes: Buffer | string): void {
+  const path = join(PICTURE_FIXTURES, name);
+  writeFileSync(`${path}.${process.pid}`, bytes);
+  renameSync(`${path}.${process.pid}`, path);
+}
+
 /**
  * Writes every test picture under `PICTURE_FIXTURES` once, drawing in a page of `browser`, and
  * gives the files by name.
@@ -290,24 +134,24 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
     try {
       for (const name of missing) {
         const drawing = DRAWINGS[name];
-        if (drawing) writeFileSync(join(PICTURE_FIXTURES, name), await drawn(page, drawing));
+        if (drawing) write(name, await drawn(page, drawing));
       }
     } finally {
       await page.close();
     }
   }
   const rotated = withExifOrientation(readFileSync(join(PICTURE_FIXTURES, 'rotated_raw.jpg')), 6);
-  writeFileSync(join(PICTURE_FIXTURES, 'rotated_exif.jpg'), rotated);
+  write('rotated_exif.jpg', rotated);
   const whole = readFileSync(join(PICTURE_FIXTURES, 'screenshot.png'));
-  writeFileSync(join(PICTURE_FIXTURES, 'truncated.png'), whole.subarray(0, whole.length / 2));
+  write('truncated.png', whole.subarray(0, whole.length / 2));
   const photo = readFileSync(join(PICTURE_FIXTURES, 'photo_12mp.jpg'));
-  writeFileSync(join(PICTURE_FIXTURES, 'truncated.jpg'), photo.subarray(0, photo.length / 3));
-  writeFileSync(join(PICTURE_FIXTURES, 'huge.png'), hugePng(30_000, 20_000));
+  write('truncated.jpg', photo.subarray(0, photo.length / 3));
+  write('huge.png', hugePng(30_000, 20_000));
   // The start of a HEIC file, which this browser decodes as little as a whole one.
   const ftyp = Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'binary');
-  writeFileSync(join(PICTURE_FIXTURES, 'photo.heic'), Buffer.concat([ftyp, Buffer.alloc(64)]));
-  writeFileSync(join(PICTURE_FIXTURES, 'notes.png'), 'Shopping: milk, eggs, a QR code.\n');
-  writeFileSync(join(PICTURE_FIXTURES, 'code.svg'), SVG_WITH_SCRIPT);
+  write('photo.heic', Buffer.concat([ftyp, Buffer.alloc(64)]));
+  write('notes.png', 'Shopping: milk, eggs, a QR code.\n');
+  write('code.svg', SVG_WITH_SCRIPT);
   return {
     ...Object.fromEntries(
       Object.entries(DRAWINGS).map(([name, drawing]) => [name, file(name, drawing.type)]),
