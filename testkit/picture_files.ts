@@ -128,13 +128,24 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
     type,
     path: join(PICTURE_FIXTURES, name),
   });
-  const missing = Object.keys(DRAWINGS).filter((name) => !existsSync(join(PICTURE_FIXTURES, name)));
+  // Drawing the large pictures takes seconds: each is drawn again only when its drawing changed.
+  const drawingOf = (name: string) => join(PICTURE_FIXTURES, `${name}.drawing.json`);
+  const missing = Object.entries(DRAWINGS)
+    .filter(
+      ([name, drawing]) =>
+        !existsSync(join(PICTURE_FIXTURES, name)) ||
+        !existsSync(drawingOf(name)) ||
+        readFileSync(drawingOf(name), 'utf8') !== JSON.stringify(drawing),
+    )
+    .map(([name]) => name);
   if (missing.length > 0) {
     const page = await browser.newPage();
     try {
       for (const name of missing) {
         const drawing = DRAWINGS[name];
-        if (drawing) write(name, await drawn(page, drawing));
+        if (!drawing) continue;
+        write(name, await drawn(page, drawing));
+        write(`${name}.drawing.json`, JSON.stringify(drawing));
       }
     } finally {
       await page.close();
