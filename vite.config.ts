@@ -8,6 +8,7 @@ import { iconsPlugin } from './config/icons_plugin.ts';
 import { phoneAddressPlugin } from './config/phone_address_plugin.ts';
 import { securityHeaders } from './config/security_policy.ts';
 import { serviceWorkerOptions } from './config/service_worker_options.ts';
+import { shareTargetPlugin } from './config/share_target_plugin.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
 
 // `--mode phone` serves the build over HTTPS on the local network, for trying it on a phone.
@@ -29,6 +30,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     plugins: [
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
+      shareTargetPlugin(),
       VitePWA(serviceWorkerOptions(webAppManifest(theme))),
       deployFilesPlugin(),
       ...(phone ? [basicSsl({ name: 'quorbel' }), phoneAddressPlugin()] : []),

@@ -23,6 +23,8 @@ import { runPictureBench } from './picture/picture_bench';
 import { PHONE_SLOWDOWN, pictureReport } from './picture/picture_report';
 import { runPipelineBench } from './pipeline/pipeline_bench';
 import { pipelineReport } from './pipeline/pipeline_report';
+import { runShareBench } from './share/share_bench';
+import { shareReport } from './share/share_report';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -119,6 +121,8 @@ if (runPipeline) {
   mkdirSync(BENCH_FIXTURES, { recursive: true });
   writeFileSync(join(BENCH_FIXTURES, 'pipeline.json'), JSON.stringify(pipeline));
   process.stderr.write(`pipeline: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+  // The same section that `npm run bench:share` writes alone.
+  sections.push(shareReport(await runShareBench(quick ? 3 : 10)));
 }
 
 // Formatted as the repository's other Markdown, so that the lint passes on the committed file.

@@ -116,7 +116,13 @@ describe('installing', () => {
       await page.goto(appUrl);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       const cdp = await context.newCDPSession(page);
-      expect(await cdp.send('Page.getAppManifest')).toMatchObject({ errors: [] });
+      const parsed = await cdp.send('Page.getAppManifest');
+      expect(parsed).toMatchObject({ errors: [] });
+      // Chrome takes the share target, which puts the installed app in the share sheet.
+      expect(parsed.manifest?.shareTarget).toMatchObject({
+        action: new URL('share-picture', appUrl).href,
+        method: expect.stringMatching(/post/i),
+      });
       expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
     } finally {
       await context.close();

@@ -9,6 +9,10 @@ vi.hoisted(() => {
 
 import { AppNavigator } from './ui/navigator';
 import { MyHomePage } from './main';
+import { readPictureFile, type PictureOutcome } from './picture_reading/picture_reader';
+
+// The reading itself is the worker's, driven end to end; here its outcome is given directly.
+vi.mock('./picture_reading/picture_reader', () => ({ readPictureFile: vi.fn() }));
 
 // The scanner screen itself is driven end to end; here its route's value is given directly.
 beforeEach(() => {
@@ -80,5 +84,78 @@ describe('MyHomePage', () => {
     for (const value of scans) await home.scanWith(value);
     expect(home.log.mock.calls).toEqual(logged.map((text) => [text]));
     expect(home.shown()).toEqual(shown);
+  });
+});
+
+describe('MyHomePage with a picture', () => {
+  // A paste as the browser dispatches it, carrying one file.
+  function paste(): Event {
+    const event = new Event('paste', { bubbles: true, cancelable: true });
+    const picture = new File(['x'], 'code.png', { type: 'image/png' });
+    Object.defineProperty(event, 'clipboardData', {
+      value: { files: [picture], items: [], types: ['Files'] },
+    });
+    document.dispatchEvent(event);
+    return event;
+  }
+
+  function outcomeLater() {
+    let settle: (outcome: PictureOutcome) => void = () => undefined;
+    vi.mocked(readPictureFile).mockImplementationOnce(
+      () => new Promise((resolve) => (settle = resolve)),
+    );
+    return (outcome: PictureOutcome) => settle(outcome);
+  }
+
+  const root = () => document.querySelector('my-home-page')?.shadowRoot;
+  const progress = () => root()?.querySelector('indeterminate-progress') ?? null;
+  const snackbar = () =>
+    root()?.querySelector('app-snackbar')?.shadowRoot?.querySelector('.snackbar')?.textContent;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.mocked(readPictureFile).mockReset();
+  });
+
+  it('shows progress only after 200 ms, then logs and shows the text as a scan does', async () => {
+    vi.useFakeTimers();
+    const home = await homeScreen();
+    const settle = outcomeLater();
+    expect(paste().defaultPrevented).toBe(true);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(progress()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(progress()).not.toBeNull();
+    settle({ type: 'text', text: 'from a picture', message: '2 codes' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress()).toBeNull();
+    expect(home.log.mock.calls).toEqual([['from a picture']]);
+    expect(home.shown().code).toBe('from a picture');
+    expect(snackbar()).toBe('2 codes');
+  });
+
+  it('tells what went wrong and keeps the text shown before', async () => {
+    const home = await homeScreen();
+    await home.scanWith('earlier');
+    const settle = outcomeLater();
+    paste();
+    settle({ type: 'message', message: 'No code found.' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(home.log.mock.calls).toEqual([['earlier']]);
+    expect(home.shown().code).toBe('earlier');
+    expect(snackbar()).toBe('No code found.');
+  });
+
+  it.each([
+    {
+      name: 'the scanner screen is over it',
+      hide: () => vi.spyOn(AppNavigator.prototype, 'depth', 'get').mockReturnValue(2),
+    },
+    { name: 'it has left the page', hide: () => document.body.replaceChildren() },
+  ])('takes no paste while $name', async ({ hide }) => {
+    await homeScreen();
+    hide();
+    expect(paste().defaultPrevented).toBe(false);
+    expect(readPictureFile).not.toHaveBeenCalled();
   });
 });

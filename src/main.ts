@@ -4,16 +4,25 @@ import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
 import { ScannerScreen } from './mobile_scanner_screen';
+import { listenForPictures } from './picture_reading/picture_intake';
+import { PICTURE_MESSAGES } from './picture_reading/picture_messages';
+import { readPictureFile } from './picture_reading/picture_reader';
+import { takeSharedPicture } from './picture_reading/shared_picture';
 import { prepareDecoder } from './scanner_view/decoder/decoder_reserve';
 import { navigatorOf } from './ui/navigator';
 import { copyExactly } from './ui/exact_copy';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
+import './ui/indeterminate_progress';
+import './ui/snackbar';
 import { typeScale } from './ui/type_scale';
+
+/** A picture read faster than this shows no progress at all. */
+const PROGRESS_AFTER_MS = 200;
 
 /** The home screen: the "Scan QR" button and the text of the last code scanned. */
 export class MyHomePage extends LitElement {
-  static override properties = { scannedCode: { state: true } };
+  static override properties = { scannedCode: { state: true }, reading: { state: true } };
 
   static override styles = css`
     :host {
@@ -85,6 +94,12 @@ export class MyHomePage extends LitElement {
       margin: 0;
       max-width: 100%;
     }
+    indeterminate-progress {
+      position: absolute;
+      top: env(safe-area-inset-top);
+      left: 0;
+      right: 0;
+    }
     .code {
       ${typeScale('headline-small')}
       white-space: pre-wrap;
@@ -99,10 +114,35 @@ export class MyHomePage extends LitElement {
 
   /** The text of the last completed scan; empty until the first. */
   declare scannedCode: string;
+  /** Whether a picture has been read for long enough that the progress shows. */
+  declare reading: boolean;
+  #pictures: AbortController | undefined;
+  // Only the latest picture's outcome is shown.
+  #pictureCount = 0;
 
   constructor() {
     super();
     this.scannedCode = '';
+    this.reading = false;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.#pictures = new AbortController();
+    const { signal } = this.#pictures;
+    // Pictures are for the home screen alone, not for the scanner over it.
+    const onTop = () => navigatorOf(this).depth <= 1;
+    listenForPictures((file) => void this.#readPicture(file), onTop, signal);
+    void takeSharedPicture().then((shared) => {
+      if (signal.aborted) return;
+      if (shared.type === 'picture') void this.#readPicture(shared.picture);
+      if (shared.type === 'lost') this.#tell(PICTURE_MESSAGES.notArrived);
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#pictures?.abort();
   }
 
   override render() {
@@ -124,6 +164,12 @@ export class MyHomePage extends LitElement {
           <div class="gap-20"></div>
         </div>
       </div>
+      ${
+        this.reading
+          ? html`<indeterminate-progress aria-label="Reading the picture"></indeterminate-progress>`
+          : null
+      }
+      <app-snackbar></app-snackbar>
     </div>`;
   }
 
@@ -133,6 +179,29 @@ export class MyHomePage extends LitElement {
     const code = this.renderRoot.querySelector('.code');
     if (code && !event.composedPath().includes(code)) document.getSelection()?.removeAllRanges();
   };
+
+  // The text read from a picture is taken exactly as a scan's: logged, then shown.
+  async #readPicture(file: File): Promise<void> {
+    const count = ++this.#pictureCount;
+    const progress = setTimeout(() => {
+      if (count === this.#pictureCount) this.reading = true;
+    }, PROGRESS_AFTER_MS);
+    const outcome = await readPictureFile(file);
+    clearTimeout(progress);
+    if (count !== this.#pictureCount || this.#pictures?.signal.aborted) return;
+    this.reading = false;
+    if (outcome.type === 'text') {
+      console.log(outcome.text);
+      this.scannedCode = outcome.text;
+    }
+    if (outcome.message) this.#tell(outcome.message);
+  }
+
+  #tell(message: string): void {
+    void this.updateComplete.then(() =>
+      this.renderRoot.querySelector('app-snackbar')?.show(message),
+    );
+  }
 
   async #scan(): Promise<void> {
     const result = await navigatorOf(this).push(new ScannerScreen());

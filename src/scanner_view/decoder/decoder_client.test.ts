@@ -88,6 +88,18 @@ describe('DecoderClient', () => {
     expect(order).toEqual(['window', 'start', 'codes 2']);
   });
 
+  it('reads a still picture from its file, sent along with what to look for', async () => {
+    const { client, worker } = clientWithWorker();
+    const picture = new Blob(['picture'], { type: 'image/png' });
+    const reading = client.readPicture(picture, QUERY);
+    expect(worker.posted).toEqual([
+      { message: { type: 'picture', picture, query: QUERY }, transfer: [] },
+    ]);
+    const read = { type: 'read', codes: [], otherKinds: 1 } as const;
+    worker.answer({ type: 'picture-read', reading: read });
+    await expect(reading).resolves.toEqual(read);
+  });
+
   it.each([
     { error: 'module-load-failed', code: 'decoder-unavailable' },
     { error: 'not-started', code: 'decoder-failed' },

@@ -7,6 +7,7 @@ import type {
   DecodedCode,
   DecoderRequest,
   DecoderResponse,
+  PictureReading,
 } from '../shared/decoder_messages';
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
@@ -81,6 +82,16 @@ export class DecoderClient {
   async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
     const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
     return response.type === 'result' ? response.codes : [];
+  }
+
+  /**
+   * Reads a still picture from its file's bytes: the worker opens it, so that the page neither
+   * decodes nor draws it. Rejects with a `CameraError` when the worker fails.
+   */
+  async readPicture(picture: Blob, query: FormatQuery): Promise<PictureReading> {
+    const response = await this.#request({ type: 'picture', picture, query }, 'picture-read');
+    if (response.type !== 'picture-read') throw new CameraError('decoder-failed', response.type);
+    return response.reading;
   }
 
   /** Ends the worker; answers still outstanding never come. */

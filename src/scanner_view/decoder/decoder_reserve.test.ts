@@ -49,6 +49,22 @@ describe('DecoderReserve', () => {
     expect(made).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'fills again after a task it lent its worker to', scannerMeanwhile: false, after: 2 },
+    { name: 'leaves the refill to a scanner taken meanwhile', scannerMeanwhile: true, after: 2 },
+  ])('$name', async ({ scannerMeanwhile, after }) => {
+    const { reserve: decoders, made, live } = reserve();
+    decoders.hold();
+    await vi.runAllTimersAsync();
+    const lent = decoders.lend();
+    expect(lent.client).toBe(made[0]);
+    const scanner = scannerMeanwhile ? decoders.take() : undefined;
+    lent.giveBack();
+    await vi.runAllTimersAsync();
+    expect(made).toHaveLength(after);
+    expect(live()).toEqual(scanner ? [scanner] : [made[1]]);
+  });
+
   it('makes a worker at once when taken before one is ready, and none later', async () => {
     const { reserve: decoders, made } = reserve();
     decoders.hold();

@@ -12,6 +12,7 @@ export class DecoderReserve {
   #wanted = false;
   #cancelFill: (() => void) | undefined;
   #watching = false;
+  #takes = 0;
 
   constructor(private readonly makeClient: () => DecoderClient) {}
 
@@ -31,12 +32,31 @@ export class DecoderReserve {
 
   /** The worker held, or a new one when none is ready; nothing is held after it until `hold`. */
   take(): DecoderClient {
+    this.#takes += 1;
     this.#wanted = false;
     const held = this.#client?.failed ? undefined : this.#client;
     if (held) this.#client = undefined;
     // A worker that failed while it waited goes with the rest.
     this.#release();
     return held ?? this.makeClient();
+  }
+
+  /**
+   * Lends the worker held, or a new one, for one task; `giveBack` ends it. The reserve is
+   * filled again after, if it was wanted and nobody has taken it since: a scanner opened in the
+   * meantime has the reserve's worker already, and fills it again itself when it closes.
+   */
+  lend(): { readonly client: DecoderClient; giveBack(): void } {
+    const wanted = this.#wanted;
+    const client = this.take();
+    const takes = this.#takes;
+    return {
+      client,
+      giveBack: () => {
+        client.dispose();
+        if (wanted && this.#takes === takes) this.hold();
+      },
+    };
   }
 
   #fillWhenIdle(): void {

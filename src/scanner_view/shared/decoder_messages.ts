@@ -14,7 +14,9 @@ export type CameraFrame = ImageBitmap | VideoFrame;
 export type DecoderRequest =
   | { readonly type: 'set-window'; readonly window: ScanWindow }
   | { readonly type: 'start'; readonly query: FormatQuery }
-  | { readonly type: 'frame'; readonly frame: CameraFrame };
+  | { readonly type: 'frame'; readonly frame: CameraFrame }
+  /** A still picture, in its file's bytes, read whole with every strategy at several scales. */
+  | { readonly type: 'picture'; readonly picture: Blob; readonly query: FormatQuery };
 
 /** One code read in a frame, as the decoder names it. */
 export interface DecodedCode {
@@ -30,11 +32,32 @@ export interface DecodedCode {
   readonly upcE: string | null;
 }
 
+/** A code read in a still picture, and how far its centre lies from the picture's. */
+export interface PlacedCode extends DecodedCode {
+  /** In the picture's own pixels, as it is shown (after its EXIF orientation). */
+  readonly offCentre: number;
+}
+
+/**
+ * What reading a still picture came to: the codes it holds, nearest the centre first (with those
+ * of other kinds than the ones asked for counted apart), or why it could not be opened.
+ */
+export type PictureReading =
+  | {
+      readonly type: 'read';
+      readonly codes: readonly PlacedCode[];
+      /** How many codes of symbologies that were not asked for the picture holds. */
+      readonly otherKinds: number;
+    }
+  | { readonly type: 'undecodable'; readonly description: string }
+  | { readonly type: 'too-large'; readonly width: number; readonly height: number };
+
 /** What the decoder worker answers. Every request gets exactly one answer, in order. */
 export type DecoderResponse =
   | { readonly type: 'window-set' }
   | { readonly type: 'started' }
   | { readonly type: 'result'; readonly codes: readonly DecodedCode[] }
+  | { readonly type: 'picture-read'; readonly reading: PictureReading }
   | {
       readonly type: 'error';
       readonly code: DecoderErrorCode;

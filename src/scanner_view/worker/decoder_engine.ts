@@ -88,25 +88,32 @@ function plausible(result: ReadResult): boolean {
   return result.format !== 'ITF' || result.text.length >= SHORTEST_ITF;
 }
 
+/** The centre of the code `result`, in the pixels it was read in. */
+export function centreOf(result: ReadResult): { readonly x: number; readonly y: number } {
+  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+  return {
+    x: (topLeft.x + topRight.x + bottomRight.x + bottomLeft.x) / 4,
+    y: (topLeft.y + topRight.y + bottomRight.y + bottomLeft.y) / 4,
+  };
+}
+
 /** Whether the centre of the code `result` lies within `area`. */
 export function centreIn(result: ReadResult, area: Rect): boolean {
-  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
-  const x = (topLeft.x + topRight.x + bottomRight.x + bottomLeft.x) / 4;
-  const y = (topLeft.y + topRight.y + bottomRight.y + bottomLeft.y) / 4;
+  const { x, y } = centreOf(result);
   return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
 }
 
 /**
- * Reads the codes of the requested symbologies in a frame's pixels; given `within`, only those
- * whose centre lies in that part of the pixels. `overrides` change the reader options of this
- * read.
+ * Reads the codes of the requested symbologies in a frame's pixels, as the decoder reports them
+ * with their positions; given `within`, only those whose centre lies in that part of the pixels.
+ * `overrides` change the reader options of this read.
  */
-export async function decodePixels(
+export async function readCodes(
   pixels: ImageData,
   query: FormatQuery,
   within?: Rect,
   overrides: ReaderOptions = {},
-): Promise<DecodedCode[]> {
+): Promise<ReadResult[]> {
   const options = { ...readerOptionsFor(query), ...overrides };
   const counts = (result: ReadResult) =>
     result.isValid && plausible(result) && (!within || centreIn(result, within));
@@ -121,13 +128,30 @@ export async function decodePixels(
       }
     }
   }
-  return results.map((result) => {
-    const extra = extraOf(result);
-    return {
-      format: result.format,
-      text: textOf(result),
-      eanAddOn: stringOrNull(extra.EanAddOn),
-      upcE: stringOrNull(extra.UPCE),
-    };
-  });
+  return results;
+}
+
+/** What the page is told of a code the decoder read. */
+export function decodedCodeOf(result: ReadResult): DecodedCode {
+  const extra = extraOf(result);
+  return {
+    format: result.format,
+    text: textOf(result),
+    eanAddOn: stringOrNull(extra.EanAddOn),
+    upcE: stringOrNull(extra.UPCE),
+  };
+}
+
+/**
+ * Reads the codes of the requested symbologies in a frame's pixels; given `within`, only those
+ * whose centre lies in that part of the pixels. `overrides` change the reader options of this
+ * read.
+ */
+export async function decodePixels(
+  pixels: ImageData,
+  query: FormatQuery,
+  within?: Rect,
+  overrides: ReaderOptions = {},
+): Promise<DecodedCode[]> {
+  return (await readCodes(pixels, query, within, overrides)).map(decodedCodeOf);
 }

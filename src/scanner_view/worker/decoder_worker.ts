@@ -6,6 +6,8 @@ import type { FormatQuery } from '../shared/symbologies';
 import { SCHEDULE, slotFor } from './decode_schedule';
 import { decodeFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
+import { bitmapPixels, openPicture } from './picture_bitmap';
+import { readPictureCodes } from './picture_decoder';
 import { warmUpFrame } from './warm_up_code';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -69,6 +71,35 @@ async function handle(request: DecoderRequest): Promise<void> {
       }
       return;
     }
+    case 'picture':
+      try {
+        await loadDecoderModule({ url: wasmUrl });
+      } catch (error) {
+        reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
+        return;
+      }
+      try {
+        const opened = await openPicture(request.picture);
+        if (opened.type !== 'opened') {
+          reply({ type: 'picture-read', reading: opened });
+          return;
+        }
+        try {
+          const { codes, otherKinds } = await readPictureCodes(
+            bitmapPixels(opened.bitmap),
+            request.query,
+          );
+          reply({
+            type: 'picture-read',
+            reading: { type: 'read', codes, otherKinds },
+          });
+        } finally {
+          opened.bitmap.close();
+        }
+      } catch (error) {
+        reply({ type: 'error', code: 'decode-failed', description: describe(error) });
+      }
+      return;
   }
 }
 

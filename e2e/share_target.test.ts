@@ -1,0 +1,130 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SHARED_PICTURE_PARAMETER } from '../src/offline/share_target_messages';
+import { PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
+import { openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
+import { display, findChromium } from '../testkit/browser';
+import { pictureFiles, PICTURE_TEXTS, type PictureFile } from '../testkit/picture_files';
+import { snackbarMessage } from '../testkit/picture_input';
+import { sharePicture, shareTargetOf, type ShareTarget } from '../testkit/share_sheet';
+
+const appUrl = inject('appUrl');
+
+/** A page's log lines and errors from now on. */
+function watch(page: Page): { readonly logLines: string[]; readonly errors: string[] } {
+  const logLines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') logLines.push(message.text());
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { logLines, errors };
+}
+
+/** Everything the origin keeps apart from the precached build. */
+function stored(page: Page) {
+  return page.evaluate(async () => {
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      cached.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return {
+      cached: cached.sort(),
+      indexedDb: (await indexedDB.databases()).map((database) => database.name),
+      localStorage: localStorage.length,
+      sessionStorage: sessionStorage.length,
+    };
+  });
+}
+
+describe('a picture shared to the installed app', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let app: OpenedApp;
+  let target: ShareTarget;
+  let files: Record<string, PictureFile>;
+  const file = (name: string): PictureFile => {
+    const found = files[name];
+    if (!found) throw new Error(`No test picture ${name}.`);
+    return found;
+  };
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), ...display() });
+    files = await pictureFiles(browser);
+    target = await shareTargetOf(appUrl);
+    app = await openApp(browser, appUrl);
+    context = app.page.context();
+    // Installed: the service worker has precached the app and controls its pages.
+    await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await app.page.reload();
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('is declared for one picture of the common types, posted as a form', () => {
+    expect(target).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
+    expect(new URL(target.action).origin).toBe(new URL(appUrl).origin);
+    expect(target.params.files).toEqual([
+      expect.objectContaining({
+        accept: expect.arrayContaining(['image/png', 'image/jpeg', 'image/webp', 'image/gif']),
+      }),
+    ]);
+  });
+
+  it('opens the home screen and reads the picture, keeping nothing of it', async () => {
+    const before = await stored(app.page);
+    let shared: ReturnType<typeof watch> = { logLines: [], errors: [] };
+    const page = await sharePicture(context, target, file('photo_12mp.jpg'), (opened) => {
+      shared = watch(opened);
+    });
+    await until(() => shared.logLines.length > 0, 30_000, 'the shared picture read');
+    expect(shared.logLines).toEqual([PICTURE_TEXTS.photo]);
+    expect(await shownCode(page)).toBe(PICTURE_TEXTS.photo);
+    expect(new URL(page.url()).searchParams.has(SHARED_PICTURE_PARAMETER)).toBe(false);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Scan QR' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(shared.logLines).toEqual([PICTURE_TEXTS.photo]);
+    expect(await shownCode(page)).toBeNull();
+    expect(await snackbarMessage(page)).toBeNull();
+    expect(await stored(page)).toEqual(before);
+    expect(before).toMatchObject({ indexedDb: [], localStorage: 0, sessionStorage: 0 });
+    expect(shared.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('reads a shared picture with the network off', async () => {
+    await context.setOffline(true);
+    try {
+      let shared: ReturnType<typeof watch> = { logLines: [], errors: [] };
+      const page = await sharePicture(context, target, file('screenshot.png'), (opened) => {
+        shared = watch(opened);
+      });
+      await until(() => shared.logLines.length > 0, 30_000, 'the shared picture read offline');
+      expect(shared.logLines).toEqual([PICTURE_TEXTS.screenshot]);
+      expect(await shownCode(page)).toBe(PICTURE_TEXTS.screenshot);
+      expect(shared.errors).toEqual([]);
+      await page.close();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('tells of a shared file that is not a picture', async () => {
+    const page = await sharePicture(context, target, file('notes.png'));
+    await until(
+      async () => (await snackbarMessage(page)) === PICTURE_MESSAGES.notAPicture,
+      30_000,
+      'the message on the home screen',
+    );
+    expect(await shownCode(page)).toBeNull();
+    await page.close();
+    expect(app.offsiteRequests).toEqual([]);
+  });
+});
