@@ -1,25 +1,11 @@
-import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { serveBare } from '../testkit/bare_static_server';
+import { checkDeploy, filesChecked, problemLines } from '../testkit/check_deploy_run';
 
 const appUrl = inject('appUrl');
 const DIST = join(import.meta.dirname, '..', 'dist');
-
-/** Runs `npm run check:deploy -- url` as a user does; its output and its exit code. */
-function checkDeploy(url: string): Promise<{ output: string; code: number | null }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'check:deploy', '--', url], {
-      cwd: join(import.meta.dirname, '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ output, code }));
-  });
-}
 
 describe('npm run check:deploy', () => {
   it('finds nothing wrong with the preview server, which sends every header', async () => {
@@ -89,6 +75,23 @@ describe('npm run check:deploy', () => {
         expect.stringMatching(/answers 404, on 1 of \d+: icons\/gone-192\.png$/),
       );
       expect(code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reports an id that makes every copy on the origin one app', async () => {
+    const served = JSON.parse(readFileSync(join(DIST, 'manifest.webmanifest'), 'utf8')) as object;
+    const manifest = JSON.stringify({ ...served, id: './' });
+    const server = await serveBare(DIST, { '/manifest.webmanifest': manifest }, '/quorbel/');
+    try {
+      const run = await checkDeploy(server.url);
+      const origin = new URL(server.url).origin;
+      expect(problemLines(run).filter((line) => line.includes('the manifest:'))).toEqual([
+        `  ✗ the manifest: its id ${origin}/ lies outside its scope ${server.url}, so every ` +
+          `copy on ${origin} would be one app, on 1 of ${filesChecked(run)}: manifest.webmanifest`,
+      ]);
+      expect(run.code).toBe(1);
     } finally {
       await server.close();
     }

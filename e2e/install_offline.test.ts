@@ -118,6 +118,7 @@ describe('installing', () => {
       const cdp = await context.newCDPSession(page);
       expect(await cdp.send('Page.getAppManifest')).toMatchObject({ errors: [] });
       expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+      expect(await cdp.send('Page.getAppId')).toEqual({ appId: appUrl, recommendedId: '/' });
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
