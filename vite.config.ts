@@ -5,15 +5,18 @@ import { loadAppTheme } from './config/app_theme.ts';
 import { deployFilesPlugin } from './config/deploy_files_plugin.ts';
 import { htmlHeadPlugin } from './config/html_head_plugin.ts';
 import { iconsPlugin } from './config/icons_plugin.ts';
+import { noticesPlugins } from './config/notices_plugin.ts';
 import { phoneAddressPlugin } from './config/phone_address_plugin.ts';
 import { securityHeaders } from './config/security_policy.ts';
 import { serviceWorkerOptions } from './config/service_worker_options.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
+import { SERVICE_WORKER_FILE } from './src/offline/service_worker_file.ts';
 
 // `--mode phone` serves the build over HTTPS on the local network, for trying it on a phone.
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const theme = await loadAppTheme();
   const phone = mode === 'phone';
+  const notices = noticesPlugins(`${SERVICE_WORKER_FILE}.map`);
   return {
     // Relative, so the built app works under any path.
     base: './',
@@ -25,12 +28,14 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     },
     worker: {
       format: 'es',
+      plugins: () => [notices.worker],
     },
     plugins: [
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
       VitePWA(serviceWorkerOptions(webAppManifest(theme))),
       deployFilesPlugin(),
+      notices.page,
       ...(phone ? [basicSsl({ name: 'quorbel' }), phoneAddressPlugin()] : []),
     ],
     server: { port: 5173, headers: securityHeaders('dev-header') },
