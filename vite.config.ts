@@ -2,6 +2,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadAppTheme } from './config/app_theme.ts';
+import { cacheHeadersPlugin } from './config/cache_headers_plugin.ts';
 import { deployFilesPlugin } from './config/deploy_files_plugin.ts';
 import { htmlHeadPlugin } from './config/html_head_plugin.ts';
 import { iconsPlugin } from './config/icons_plugin.ts';
@@ -35,6 +36,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       iconsPlugin(theme),
       VitePWA(serviceWorkerOptions(webAppManifest(theme))),
       deployFilesPlugin(),
+      cacheHeadersPlugin(),
       notices.page,
       ...(phone ? [basicSsl({ name: 'quorbel' }), phoneAddressPlugin()] : []),
     ],

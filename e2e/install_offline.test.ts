@@ -72,6 +72,9 @@ describe('installing', () => {
       expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(
         manifest['theme_color'],
       );
+      expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(
+        manifest['description'],
+      );
 
       const icons = manifest['icons'] as ManifestIcon[];
       expect(icons.map(({ sizes, type, purpose }) => `${sizes} ${type} ${purpose}`)).toEqual(
