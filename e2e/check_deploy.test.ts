@@ -153,7 +153,8 @@ describe('npm run check:deploy', () => {
     ],
     ['the app', JSON.stringify([statement(PACKAGE, [FINGERPRINT])]), []],
   ])('checks the asset links when asked: %s', async (_name, file, expected) => {
-    const replaced = file === undefined ? {} : { '/.well-known/assetlinks.json': file };
+    const replaced: Record<string, string> =
+      file === undefined ? {} : { '/.well-known/assetlinks.json': file };
     const server = await serveBare(DIST, replaced);
     try {
       const run = await checkDeploy(server.url, '--asset-links', PACKAGE);
