@@ -1,4 +1,3 @@
-import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadAppTheme } from './config/app_theme.ts';
@@ -7,7 +6,7 @@ import { deployFilesPlugin } from './config/deploy_files_plugin.ts';
 import { htmlHeadPlugin } from './config/html_head_plugin.ts';
 import { iconsPlugin } from './config/icons_plugin.ts';
 import { noticesPlugins } from './config/notices_plugin.ts';
-import { phoneAddressPlugin } from './config/phone_address_plugin.ts';
+import { phoneRoute } from './config/phone_route.ts';
 import { securityHeaders } from './config/security_policy.ts';
 import { serviceWorkerOptions } from './config/service_worker_options.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
@@ -16,7 +15,7 @@ import { SERVICE_WORKER_FILE } from './src/offline/service_worker_file.ts';
 // `--mode phone` serves the build over HTTPS on the local network, for trying it on a phone.
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const theme = await loadAppTheme();
-  const phone = mode === 'phone';
+  const phone = mode === 'phone' ? phoneRoute() : undefined;
   const notices = noticesPlugins(`${SERVICE_WORKER_FILE}.map`);
   return {
     // Relative, so the built app works under any path.
@@ -38,12 +37,14 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       deployFilesPlugin(),
       cacheHeadersPlugin(),
       notices.page,
-      ...(phone ? [basicSsl({ name: 'quorbel' }), phoneAddressPlugin()] : []),
+      ...(phone?.plugins ?? []),
     ],
     server: { port: 5173, headers: securityHeaders('dev-header') },
+    // The phone installs the app of one origin, port included: the port never moves.
     preview: {
       port: phone ? 4443 : 4173,
-      ...(phone ? { host: '0.0.0.0' } : {}),
+      strictPort: true,
+      ...(phone ? { host: '0.0.0.0', https: phone.https } : {}),
       headers: securityHeaders('header'),
     },
   };
