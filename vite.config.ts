@@ -1,6 +1,6 @@
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { loadAppTheme } from './config/app_theme.ts';
+import { loadBuiltTheme } from './config/app_theme.ts';
 import { cacheHeadersPlugin } from './config/cache_headers_plugin.ts';
 import { deployFilesPlugin } from './config/deploy_files_plugin.ts';
 import { htmlHeadPlugin } from './config/html_head_plugin.ts';
@@ -9,12 +9,14 @@ import { noticesPlugins } from './config/notices_plugin.ts';
 import { phoneRoute } from './config/phone_route.ts';
 import { securityHeaders } from './config/security_policy.ts';
 import { serviceWorkerOptions } from './config/service_worker_options.ts';
+import { themeModulePlugin } from './config/theme_module_plugin.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
 import { SERVICE_WORKER_FILE } from './src/offline/service_worker_file.ts';
 
 // `--mode phone` serves the build over HTTPS on the local network, for trying it on a phone.
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
-  const theme = await loadAppTheme();
+  const built = await loadBuiltTheme();
+  const { theme } = built;
   const phone = mode === 'phone' ? phoneRoute() : undefined;
   const notices = noticesPlugins(`${SERVICE_WORKER_FILE}.map`);
   return {
@@ -31,6 +33,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       plugins: () => [notices.worker],
     },
     plugins: [
+      themeModulePlugin(built),
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
       VitePWA(serviceWorkerOptions(webAppManifest(theme))),
