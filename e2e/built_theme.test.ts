@@ -15,9 +15,10 @@ describe('the theme the build computes', () => {
   it('gives the running app every custom property the colour library derives from the seed', async () => {
     const app = await openApp(browser(), appUrl);
     const shown = await app.page.evaluate(() => {
-      const style = document.querySelector('my-app')?.style;
+      const style = document.querySelector<HTMLElement>('my-app')?.style;
       const properties: [string, string][] = [];
-      for (const name of Array.from(style ?? [])) {
+      for (let i = 0; i < (style?.length ?? 0); i++) {
+        const name = style?.item(i) ?? '';
         if (name.startsWith('--')) properties.push([name, style?.getPropertyValue(name) ?? '']);
       }
       return properties;
