@@ -4,13 +4,15 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppIn, scan, scanButton, until } from '../testkit/app_page';
-import { buildVariant, type Variant } from '../testkit/build_variant';
+import { buildVariant, filesOf, type Variant } from '../testkit/build_variant';
 import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
 import { hostWithHeadersFile, type HeadersFileHost } from '../testkit/headers_file_host';
 import { PHONE } from '../testkit/screens';
 import { browserForSuite } from '../testkit/suite_browser';
 
-/** The build a page runs, by the mark of its entry script. */
+const DIST = join(import.meta.dirname, '..', 'dist');
+
+/** The mark of the build a page runs, which the suite's own build has not. */
 function buildOf(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset['build']);
 }
@@ -34,6 +36,11 @@ function serviceWorkerState(page: Page) {
       installing: registration?.installing?.state,
     };
   });
+}
+
+// How often the host has been asked for the service worker.
+function checksOf(host: HeadersFileHost): number {
+  return host.asked.filter((path) => path === '/sw.js').length;
 }
 
 // Whether the registration's active worker is the last one installed, with none waiting. A
@@ -71,7 +78,8 @@ describe('a new version on the server', () => {
   let host: HeadersFileHost;
 
   beforeAll(async () => {
-    a = await buildVariant('A', join(folder, 'a'));
+    // The build the suite serves, and one more, marked.
+    a = { folder: DIST, files: filesOf(DIST) };
     b = await buildVariant('B', join(folder, 'b'));
     host = await hostWithHeadersFile(a.folder);
   });
@@ -87,6 +95,7 @@ describe('a new version on the server', () => {
       const visit = await openAppIn(context, host.url);
       await visit.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await visit.page.close();
+      const checksBefore = checksOf(host);
       let firstRequests: string[] = [];
       const first = await openAppIn(context, host.url, {
         prepare: async (page) => void (firstRequests = requestsOf(page, host)),
@@ -94,11 +103,15 @@ describe('a new version on the server', () => {
       expect(await first.page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe(
         'activated',
       );
-      expect(await buildOf(first.page)).toBe('A');
+      expect(await buildOf(first.page)).toBeUndefined();
 
-      // Chrome looks for a new service worker itself a moment after each start (a second or two
-      // here); that look has to find the old version, so that only the return can find the new.
-      await new Promise((resolve) => setTimeout(resolve, 4_000));
+      // Chrome asks for the service worker itself a few seconds after each start; that look has
+      // to find the old version, so that only the return can find the new one.
+      await until(
+        () => checksOf(host) > checksBefore,
+        20_000,
+        "the browser's own look for a new version after the start",
+      );
       host.serve(b.folder);
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(await serviceWorkerState(first.page)).toMatchObject({ waiting: undefined });
@@ -110,7 +123,7 @@ describe('a new version on the server', () => {
       );
       // The open app goes on with its own version, scanner and decoder included.
       expect(FEED_TEXTS).toContain(await scan(first));
-      expect(await buildOf(first.page)).toBe('A');
+      expect(await buildOf(first.page)).toBeUndefined();
       expect(firstRequests).toContain('index.html');
       expect(firstRequests.filter((path) => !a.files.has(path))).toEqual([]);
       expect(first.errors).toEqual([]);

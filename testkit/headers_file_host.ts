@@ -6,6 +6,8 @@ import { extname, join, normalize } from 'node:path';
 /** A local static host of a build, as a host that reads the build's `_headers` file serves it. */
 export interface HeadersFileHost {
   readonly url: string;
+  /** Every path asked for so far, in order. */
+  readonly asked: readonly string[];
   /** Serves the build in `folder` from now on, its `_headers` read again. */
   serve(folder: string): void;
   close(): Promise<void>;
@@ -63,8 +65,10 @@ function headersFor(rules: readonly Rule[], path: string): OutgoingHttpHeaders {
 export async function hostWithHeadersFile(folder: string): Promise<HeadersFileHost> {
   let root = folder;
   let rules = readRules(join(root, '_headers'));
+  const asked: string[] = [];
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    asked.push(path);
     const file = join(root, normalize(path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       response.writeHead(404).end();
@@ -80,6 +84,7 @@ export async function hostWithHeadersFile(folder: string): Promise<HeadersFileHo
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    asked,
     serve(next) {
       root = next;
       rules = readRules(join(root, '_headers'));
