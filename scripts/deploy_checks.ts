@@ -1,7 +1,7 @@
-import { IMMUTABLE, REVALIDATE, isHashedAsset } from '../config/cache_policy.ts';
 import { securityHeaders } from '../config/security_policy.ts';
 import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
 import { assetLinksProblems, assetLinksUrl } from './asset_links_checks.ts';
+import { cacheProblem } from './cache_checks.ts';
 import { readManifest } from './manifest_checks.ts';
 
 /** One thing wrong with a deployed copy, and the files it was found on. */
@@ -47,38 +47,6 @@ function normalised(name: string, value: string): string {
   }
   if (name === 'Permissions-Policy') return trimmed.replace(/\s*,\s*/g, ', ');
   return trimmed.toLowerCase();
-}
-
-// The files that keep their names from version to version and must be asked for again, or a
-// browser keeps showing the old version for as long as its heuristics say.
-const REVALIDATED = ['./', 'index.html', 'manifest.webmanifest', SERVICE_WORKER_FILE];
-
-function cacheProblem(path: string, value: string | null): string | undefined {
-  const directives = (value ?? '')
-    .toLowerCase()
-    .split(',')
-    .map((part) => part.trim());
-  const shown = value === null ? 'no Cache-Control' : `Cache-Control "${value}"`;
-  if (isHashedAsset(path)) {
-    const maxAge = Number(
-      /^max-age=(\d+)$/.exec(directives.find((d) => d.startsWith('max-age=')) ?? '')?.[1] ?? 0,
-    );
-    const kept =
-      maxAge >= 31_536_000 &&
-      directives.includes('immutable') &&
-      !directives.some((directive) => ['no-cache', 'no-store'].includes(directive));
-    if (!kept) {
-      return `${shown} on a hashed file, not "${IMMUTABLE}"`;
-    }
-    return undefined;
-  }
-  if (!REVALIDATED.includes(path)) return undefined;
-  const revalidated =
-    directives.includes('no-cache') ||
-    directives.includes('no-store') ||
-    directives.includes('max-age=0');
-  if (revalidated) return undefined;
-  return `${shown} on a file that keeps its name, not "${REVALIDATE}": an update may go unseen`;
 }
 
 function headerProblems(file: Fetched, path: string): string[] {
