@@ -1,20 +1,25 @@
-import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { loadAppTheme } from './config/app_theme.ts';
+import { loadBuiltTheme } from './config/app_theme.ts';
+import { cacheHeadersPlugin } from './config/cache_headers_plugin.ts';
 import { deployFilesPlugin } from './config/deploy_files_plugin.ts';
 import { htmlHeadPlugin } from './config/html_head_plugin.ts';
 import { iconsPlugin } from './config/icons_plugin.ts';
-import { phoneAddressPlugin } from './config/phone_address_plugin.ts';
+import { noticesPlugins } from './config/notices_plugin.ts';
+import { phoneRoute } from './config/phone_route.ts';
 import { securityHeaders } from './config/security_policy.ts';
 import { serviceWorkerOptions } from './config/service_worker_options.ts';
 import { shareTargetPlugin } from './config/share_target_plugin.ts';
+import { themeModulePlugin } from './config/theme_module_plugin.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
+import { SERVICE_WORKER_FILE } from './src/offline/service_worker_file.ts';
 
 // `--mode phone` serves the build over HTTPS on the local network, for trying it on a phone.
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
-  const theme = await loadAppTheme();
-  const phone = mode === 'phone';
+  const built = await loadBuiltTheme();
+  const { theme } = built;
+  const phone = mode === 'phone' ? phoneRoute() : undefined;
+  const notices = noticesPlugins(`${SERVICE_WORKER_FILE}.map`);
   return {
     // Relative, so the built app works under any path.
     base: './',
@@ -26,19 +31,25 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     },
     worker: {
       format: 'es',
+      plugins: () => [notices.worker],
     },
     plugins: [
+      themeModulePlugin(built),
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
       shareTargetPlugin(),
       VitePWA(serviceWorkerOptions(webAppManifest(theme))),
       deployFilesPlugin(),
-      ...(phone ? [basicSsl({ name: 'quorbel' }), phoneAddressPlugin()] : []),
+      cacheHeadersPlugin(),
+      notices.page,
+      ...(phone?.plugins ?? []),
     ],
     server: { port: 5173, headers: securityHeaders('dev-header') },
+    // The phone installs the app of one origin, port included: the port never moves.
     preview: {
       port: phone ? 4443 : 4173,
-      ...(phone ? { host: '0.0.0.0' } : {}),
+      strictPort: true,
+      ...(phone ? { host: '0.0.0.0', https: phone.https } : {}),
       headers: securityHeaders('header'),
     },
   };

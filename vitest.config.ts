@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { loadBuiltTheme } from './config/app_theme.ts';
+import { themeModulePlugin } from './config/theme_module_plugin.ts';
 
-export default defineConfig({
+export default defineConfig(async () => ({
+  // The app's theme as the build gives it to the page.
+  plugins: [themeModulePlugin(await loadBuiltTheme())],
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'jsdom',
@@ -8,4 +12,4 @@ export default defineConfig({
     // Its ES modules import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
-});
+}));

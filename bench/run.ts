@@ -101,7 +101,7 @@ if (runDecode) {
       'sensor, scaled down to each picture size a phone held upright may stream, and read by ' +
       `the app as it reads a first frame. A mid-range phone is taken as ${PHONE_SLOWDOWN} ` +
       'times slower than this machine.',
-    pictureReport(pictureReadings),
+    pictureReport(pictureReadings, { quick }),
   );
   // Every reading, for a closer look at single frames.
   mkdirSync(BENCH_FIXTURES, { recursive: true });

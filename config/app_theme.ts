@@ -1,12 +1,19 @@
 import { runnerImport } from 'vite';
 import type { AppTheme } from '../src/ui/theme.ts';
 
+/** The app's theme and its custom properties, as the build derives them from the seed. */
+export interface BuiltTheme {
+  readonly theme: AppTheme;
+  readonly properties: ReadonlyArray<readonly [string, string]>;
+}
+
 /**
- * The app's theme as the running app derives it, for build-time use (manifest, theme-color).
- * The colour library's ES modules import without file extensions, which Node cannot resolve,
- * so the theme module is run through Vite's module runner with that library inlined.
+ * The app's theme, derived at build time from the seed by Material's colour library, for the
+ * manifest, the page's theme-color and the running app, which then carries the colours but not
+ * the library. The library's ES modules import without file extensions, which Node cannot
+ * resolve, so the theme module is run through Vite's module runner with that library inlined.
  */
-export async function loadAppTheme(): Promise<AppTheme> {
+export async function loadBuiltTheme(): Promise<BuiltTheme> {
   const { module } = await runnerImport<typeof import('../src/ui/theme')>(
     new URL('../src/ui/theme.ts', import.meta.url).pathname,
     {
@@ -16,5 +23,6 @@ export async function loadAppTheme(): Promise<AppTheme> {
       },
     },
   );
-  return module.buildAppTheme();
+  const theme = module.buildAppTheme();
+  return { theme, properties: [...module.themeCustomProperties(theme)] };
 }

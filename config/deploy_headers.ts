@@ -1,3 +1,4 @@
+import { IMMUTABLE, REVALIDATE } from './cache_policy.ts';
 import { securityHeaders } from './security_policy.ts';
 
 /**
@@ -12,27 +13,55 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   webmanifest: 'application/manifest+json',
 };
 
-/** Netlify's and Cloudflare Pages' `_headers` file: every header on every path. */
+// The files whose names stay from version to version, by their paths at the site's root. Both
+// hosts join the values of a header that two matching rules give, so no path is in two rules
+// with a Cache-Control.
+const REVALIDATED_PATHS = ['/', '/index.html', '/manifest.webmanifest', '/sw.js', '/icons/*'];
+
+/**
+ * Netlify's and Cloudflare Pages' `_headers` file: the security headers on every path, and how
+ * long each file may be cached, for a copy at the site's root.
+ */
 export function headersFile(): string {
-  const lines = Object.entries(securityHeaders('header')).map(
-    ([name, value]) => `  ${name}: ${value}`,
-  );
-  return ['/*', ...lines, ''].join('\n');
+  const rule = (path: string, headers: Readonly<Record<string, string>>) => [
+    path,
+    ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`),
+  ];
+  return [
+    ...rule('/*', securityHeaders('header')),
+    ...rule('/assets/*', { 'Cache-Control': IMMUTABLE }),
+    ...REVALIDATED_PATHS.flatMap((path) => rule(path, { 'Cache-Control': REVALIDATE })),
+    '',
+  ].join('\n');
 }
 
-/** An Apache `.htaccess` file (it needs mod_headers): the headers, and the files' types. */
+/**
+ * An Apache `.htaccess` file (it needs mod_headers): the headers, the files' types, and that
+ * every file is revalidated; the one in `assets/` replaces the last for the hashed files.
+ */
 export function htaccessFile(): string {
   const types = Object.entries(CONTENT_TYPES).map(
     ([extension, type]) => `AddType ${type} .${extension}`,
   );
-  const headers = Object.entries(securityHeaders('header')).map(
+  const headers = Object.entries({ ...securityHeaders('header'), 'Cache-Control': REVALIDATE }).map(
     ([name, value]) => `Header always set ${name} "${value}"`,
   );
   return [...types, ...headers, ''].join('\n');
+}
+
+export function assetsHtaccessFile(): string {
+  return `Header always set Cache-Control "${IMMUTABLE}"\n`;
+}
+
+// Crawlers read it at the origin's root only; at the root, it answers with a file, not the page.
+export function robotsFile(): string {
+  return 'User-agent: *\nAllow: /\n';
 }
 
 /** The files that the build writes for the hosts, by file name. */
 export const DEPLOY_FILES: Readonly<Record<string, () => string>> = {
   _headers: headersFile,
   '.htaccess': htaccessFile,
+  'assets/.htaccess': assetsHtaccessFile,
+  'robots.txt': robotsFile,
 };

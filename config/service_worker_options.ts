@@ -4,13 +4,14 @@ import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
 /**
  * A service worker that precaches every file of the build and nothing else: the app starts and
  * scans offline, and nothing the user does is ever stored. A new version installs in the
- * background and takes over when the app next starts, when no page of the old one is left.
+ * background and takes over when the app next starts, when no page of the old one is left: it
+ * neither skips waiting nor claims the open pages, which would hand a running page the files of
+ * another version. Nothing prompts; the page asks for updates itself (`src/offline/`).
  */
 export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partial<VitePWAOptions> {
   return {
     strategies: 'generateSW',
     filename: SERVICE_WORKER_FILE,
-    registerType: 'prompt',
     // Registered by the app itself, through a Trusted Types policy.
     injectRegister: false,
     manifest,
@@ -21,6 +22,8 @@ export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partia
       // The decoder's WebAssembly module is larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       inlineWorkboxRuntime: true,
+      skipWaiting: false,
+      clientsClaim: false,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
       runtimeCaching: [],

@@ -31,10 +31,11 @@ export function webAppManifest(theme: AppTheme): Partial<ManifestOptions> {
     lang: 'en-US',
     dir: 'ltr',
     display: 'standalone',
-    // Relative to the manifest, so that the app works under any path.
+    // Relative to the manifest, so that the app works under any path. No `id`: a relative id
+    // resolves against the origin, not the manifest, so two copies under two paths of one
+    // origin would be one app. Without it, the id is the start URL, which follows the copy.
     start_url: './',
     scope: './',
-    id: './',
     theme_color: theme.primary,
     background_color: theme.background,
     categories: ['utilities'],

@@ -1,25 +1,12 @@
-import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { serveBare } from '../testkit/bare_static_server';
+import { checkDeploy, filesChecked, problemLines } from '../testkit/check_deploy_run';
+import { hostWithHeadersFile } from '../testkit/headers_file_host';
 
 const appUrl = inject('appUrl');
 const DIST = join(import.meta.dirname, '..', 'dist');
-
-/** Runs `npm run check:deploy -- url` as a user does; its output and its exit code. */
-function checkDeploy(url: string): Promise<{ output: string; code: number | null }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'check:deploy', '--', url], {
-      cwd: join(import.meta.dirname, '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ output, code }));
-  });
-}
 
 describe('npm run check:deploy', () => {
   it('finds nothing wrong with the preview server, which sends every header', async () => {
@@ -27,6 +14,24 @@ describe('npm run check:deploy', () => {
     expect(output).toMatch(/^Checked \d+ files of /);
     expect(output).toContain('No problems');
     expect(code).toBe(0);
+  });
+
+  it("finds nothing wrong with a host that sends what the build's _headers file lists", async () => {
+    const host = await hostWithHeadersFile(DIST);
+    try {
+      const { output, code } = await checkDeploy(host.url);
+      expect(output).toContain('No problems');
+      expect(code).toBe(0);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('answers /robots.txt with a file of its own, not the page', async () => {
+    const response = await fetch(new URL('/robots.txt', appUrl));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Type')).toMatch(/^text\/plain/);
+    expect(await response.text()).toMatch(/^User-agent: \*$/m);
   });
 
   it('reports every header a bare server leaves out and every type it gets wrong', async () => {
@@ -58,8 +63,16 @@ describe('npm run check:deploy', () => {
           /^ {2}✗ \.webmanifest files come as "application\/octet-stream", not application\/manifest\+json, on 1 of \d+: manifest\.webmanifest$/,
         ),
       );
-      expect(problems).toHaveLength(7);
-      expect(output).toContain('7 problems.');
+      expect(problems).toContainEqual(
+        expect.stringMatching(
+          /^ {2}✗ no Cache-Control on a hashed file, not "public, max-age=31536000, immutable", on \d+ of \d+: assets\//,
+        ),
+      );
+      expect(problems).toContain(
+        `  ✗ no Cache-Control on a file that keeps its name, not "no-cache": an update may go unseen, on 4 of ${files}: ./, sw.js, index.html and 1 more`,
+      );
+      expect(problems).toHaveLength(9);
+      expect(output).toContain('9 problems.');
       expect(code).toBe(1);
     } finally {
       await server.close();
@@ -92,5 +105,73 @@ describe('npm run check:deploy', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('reports an id that makes every copy on the origin one app', async () => {
+    const served = JSON.parse(readFileSync(join(DIST, 'manifest.webmanifest'), 'utf8')) as object;
+    const manifest = JSON.stringify({ ...served, id: './' });
+    const server = await serveBare(DIST, { '/manifest.webmanifest': manifest }, '/quorbel/');
+    try {
+      const run = await checkDeploy(server.url);
+      const origin = new URL(server.url).origin;
+      expect(problemLines(run).filter((line) => line.includes('the manifest:'))).toEqual([
+        `  ✗ the manifest: its id ${origin}/ lies outside its scope ${server.url}, so every ` +
+          `copy on ${origin} would be one app, on 1 of ${filesChecked(run)}: manifest.webmanifest`,
+      ]);
+      expect(run.code).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const PACKAGE = 'com.example.quorbel';
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0'))
+    .join(':')
+    .toUpperCase();
+  const statement = (packageName: string, fingerprints: string[]) => ({
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: {
+      namespace: 'android_app',
+      package_name: packageName,
+      sha256_cert_fingerprints: fingerprints,
+    },
+  });
+  it.each([
+    ['none', undefined, [`answers 404: it must be at the origin's root`]],
+    ['not JSON', '<html>', ['is not JSON']],
+    [
+      'another app',
+      JSON.stringify([statement('com.example.other', [FINGERPRINT])]),
+      [
+        `holds no "delegate_permission/common.handle_all_urls" statement for the Android app ${PACKAGE}`,
+      ],
+    ],
+    [
+      'no fingerprint',
+      JSON.stringify([statement(PACKAGE, ['sha256'])]),
+      [`gives ${PACKAGE} no SHA-256 fingerprint of its signing certificate (AA:BB:… in 32 pairs)`],
+    ],
+    ['the app', JSON.stringify([statement(PACKAGE, [FINGERPRINT])]), []],
+  ])('checks the asset links when asked: %s', async (_name, file, expected) => {
+    const replaced: Record<string, string> =
+      file === undefined ? {} : { '/.well-known/assetlinks.json': file };
+    const server = await serveBare(DIST, replaced);
+    try {
+      const run = await checkDeploy(server.url, '--asset-links', PACKAGE);
+      const links = problemLines(run).filter((line) => line.includes('assetlinks.json'));
+      expect(links).toEqual(
+        expected.map(
+          (problem) => `  ✗ ${problem}, on 1 of ${filesChecked(run)}: .well-known/assetlinks.json`,
+        ),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says how to ask for the asset links when asked wrongly', async () => {
+    const run = await checkDeploy(appUrl, '--asset-links');
+    expect(run.output).toContain('[--asset-links PACKAGE]');
+    expect(run.code).toBe(2);
   });
 });

@@ -72,6 +72,9 @@ describe('installing', () => {
       expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(
         manifest['theme_color'],
       );
+      expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(
+        manifest['description'],
+      );
 
       const icons = manifest['icons'] as ManifestIcon[];
       expect(icons.map(({ sizes, type, purpose }) => `${sizes} ${type} ${purpose}`)).toEqual(
@@ -124,6 +127,7 @@ describe('installing', () => {
         method: expect.stringMatching(/post/i),
       });
       expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+      expect(await cdp.send('Page.getAppId')).toEqual({ appId: appUrl, recommendedId: '/' });
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

@@ -1,8 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, checkServerIdentity, type PeerCertificate } from 'node:tls';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lanUrls } from '../config/phone_address_plugin';
+import { loadOrMakeAuthority, type LocalAuthority } from '../config/local_authority';
+import { lanAddresses, lanUrls } from '../config/phone_address_plugin';
 import { until } from '../testkit/app_page';
 import { display, findChromium } from '../testkit/browser';
 import { readTerminalQr } from '../testkit/terminal_qr';
@@ -18,12 +23,20 @@ describe('the phone server', () => {
   let server: ChildProcess;
   let output = '';
   let port = 0;
+  // The authority in a folder of the test's own, not the user's.
+  const authorityFolder = mkdtempSync(join(tmpdir(), 'quorbel-authority-'));
+  let authority: LocalAuthority;
 
   beforeAll(async () => {
     server = spawn(process.execPath, [viteBin, 'preview', '--mode', 'phone', '--port', '0'], {
       stdio: ['ignore', 'pipe', 'pipe'],
       // Vite's own text plain, as its colours come on under CI=true; the code keeps its own.
-      env: { ...process.env, NO_COLOR: '1' },
+      env: {
+        ...process.env,
+        NO_COLOR: '1',
+        QUORBEL_CA_DIR: authorityFolder,
+        QUORBEL_CA_PORT: '0',
+      },
     });
     server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -35,9 +48,11 @@ describe('the phone server', () => {
       () => `the phone server's addresses, in:\n${output}`,
     );
     port = Number(/Local:\s+https:\/\/localhost:(\d+)/.exec(output)?.[1]);
+    authority = loadOrMakeAuthority(authorityFolder);
   });
   afterAll(() => {
     server?.kill();
+    rmSync(authorityFolder, { recursive: true, force: true });
   });
 
   // The printed characters, escapes and all, drawn as each terminal shows them, with nothing
@@ -59,21 +74,75 @@ describe('the phone server', () => {
     },
   );
 
-  // Only localhost is ever contacted: the other addresses are the machine's own networks.
-  it('serves the app over HTTPS with a certificate of its own and the security headers', async () => {
-    const browser = await chromium.launch({ executablePath: findChromium(), ...display() });
+  it('makes the local authority once, keeps it, and tells the phone how to trust it', async () => {
+    expect(authority.made).toBe(false);
+    expect(loadOrMakeAuthority(authorityFolder).fingerprint).toBe(authority.fingerprint);
+    expect(output).toContain(`A new local authority was made in ${authorityFolder}.`);
+    if (lanAddresses().length === 0) return;
+    expect(output).toContain(`Its SHA-256 fingerprint must be ${authority.fingerprint}`);
+    const download = /open http:\/\/[\d.]+:(\d+)\/ and keep/.exec(output);
+    expect(download).not.toBeNull();
+    const response = await fetch(`http://127.0.0.1:${download?.[1]}/`);
+    expect(response.headers.get('Content-Type')).toBe('application/x-x509-ca-cert');
+    const downloaded = new X509Certificate(await response.text());
+    expect(downloaded.fingerprint256).toBe(authority.fingerprint);
+    expect(downloaded.ca).toBe(true);
+  });
+
+  // Only localhost is ever contacted: the names the other addresses are checked against are the
+  // machine's own networks'.
+  it('sends a chain that the local authority alone verifies, for every address printed', async () => {
+    const certificate = await new Promise<PeerCertificate>((resolve, reject) => {
+      const socket = connect(
+        { host: '127.0.0.1', port, ca: authority.certificatePem, servername: 'localhost' },
+        () => {
+          const peer = socket.getPeerCertificate(true);
+          socket.end();
+          if (socket.authorized) resolve(peer);
+          else reject(socket.authorizationError ?? new Error('not authorised'));
+        },
+      );
+      socket.once('error', reject);
+    });
+    for (const host of ['localhost', '127.0.0.1', ...lanAddresses()]) {
+      expect(checkServerIdentity(host, certificate), host).toBeUndefined();
+    }
+  });
+
+  it('gives the whole app, its service worker included, to a browser that trusts the authority', async () => {
+    const spki = new X509Certificate(authority.certificatePem).publicKey.export({
+      type: 'spki',
+      format: 'der',
+    });
+    const trusted = createHash('sha256').update(spki).digest('base64');
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      ...display(),
+      args: [`--ignore-certificate-errors-spki-list=${trusted}`],
+    });
     try {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true });
-      const page = await context.newPage();
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
       const response = await page.goto(`https://localhost:${port}/`);
       await page.getByRole('button', { name: 'Scan QR' }).waitFor();
       expect(await response?.securityDetails()).toMatchObject({
         protocol: expect.stringMatching(/^TLS/),
+        issuer: expect.stringMatching(/^Quorbel local authority/),
       });
       const headers = (await response?.allHeaders()) ?? {};
       expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
       expect(headers['permissions-policy']).toContain('camera=(self)');
       expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      await page.getByRole('button', { name: 'Scan QR' }).waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe(
+        'activated',
+      );
+      expect(errors).toEqual([]);
     } finally {
       await browser.close();
     }

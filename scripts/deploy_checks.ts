@@ -1,5 +1,7 @@
 import { securityHeaders } from '../config/security_policy.ts';
 import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
+import { assetLinksProblems, assetLinksUrl } from './asset_links_checks.ts';
+import { cacheProblem } from './cache_checks.ts';
 import { readManifest } from './manifest_checks.ts';
 
 /** One thing wrong with a deployed copy, and the files it was found on. */
@@ -47,7 +49,7 @@ function normalised(name: string, value: string): string {
   return trimmed.toLowerCase();
 }
 
-function headerProblems(file: Fetched): string[] {
+function headerProblems(file: Fetched, path: string): string[] {
   const problems: string[] = [];
   for (const [name, expected] of Object.entries(EXPECTED_HEADERS)) {
     const value = file.headers.get(name);
@@ -62,6 +64,8 @@ function headerProblems(file: Fetched): string[] {
   if (allowed && !allowed.includes(type ?? '')) {
     problems.push(`.${extension} files come as "${type || 'no type'}", not ${allowed[0]}`);
   }
+  const cache = cacheProblem(path, file.headers.get('Cache-Control'));
+  if (cache) problems.push(cache);
   return problems;
 }
 
@@ -85,11 +89,20 @@ function isSecure(url: URL): boolean {
   return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
 
+export interface CheckOptions {
+  /** The Android package of a Trusted Web Activity whose asset links are to be checked. */
+  readonly assetLinks?: string;
+}
+
 /**
  * Fetches a deployed copy of the app, whose page is at `page`, and every file it needs, and
- * lists what is wrong with their headers and with the manifest.
+ * lists what is wrong with their headers and with the manifest, and with the asset links when
+ * asked.
  */
-export async function checkDeployment(page: URL): Promise<{ files: number; problems: Problem[] }> {
+export async function checkDeployment(
+  page: URL,
+  options: CheckOptions = {},
+): Promise<{ files: number; problems: Problem[] }> {
   const folder = new URL('./', page);
   const name = (url: URL) =>
     url.href.startsWith(folder.href) ? url.href.slice(folder.href.length) || './' : url.href;
@@ -119,7 +132,7 @@ export async function checkDeployment(page: URL): Promise<{ files: number; probl
     };
     fetched.set(url.href, file);
     if (response.status !== 200) report(`answers ${response.status}`, file);
-    else for (const problem of headerProblems(file)) report(problem, file);
+    else for (const problem of headerProblems(file, name(url))) report(problem, file);
     return file;
   };
 
@@ -137,6 +150,23 @@ export async function checkDeployment(page: URL): Promise<{ files: number; probl
     const { problems: lacking, icons } = readManifest(manifestFile.body, manifestFile.url, page);
     for (const problem of lacking) report(problem, manifestFile);
     for (const icon of icons) await get(icon);
+  }
+  if (options.assetLinks !== undefined) {
+    const url = assetLinksUrl(page);
+    try {
+      // Android follows no redirect to it.
+      const response = await fetch(url, { redirect: 'manual' });
+      const found = {
+        status: response.status,
+        type: (response.headers.get('Content-Type') ?? '').split(';')[0]?.trim() ?? '',
+        body: await response.text(),
+      };
+      for (const problem of assetLinksProblems(found, options.assetLinks, page)) {
+        report(problem, url);
+      }
+    } catch (error) {
+      report(`cannot be fetched: ${reason(error)}`, url);
+    }
   }
   return {
     files: fetched.size,

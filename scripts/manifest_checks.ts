@@ -7,10 +7,19 @@ interface ManifestIcon {
 interface Manifest {
   readonly name?: unknown;
   readonly short_name?: unknown;
+  readonly id?: unknown;
   readonly start_url?: unknown;
   readonly scope?: unknown;
   readonly display?: unknown;
   readonly icons?: unknown;
+}
+
+// A browser resolves the id against the start URL's origin, not the manifest, and takes the
+// start URL when there is none or it names another origin.
+function appId(id: unknown, start: URL): URL {
+  if (typeof id !== 'string') return start;
+  const resolved = new URL(id, start.origin);
+  return resolved.origin === start.origin ? resolved : start;
 }
 
 // What Chrome needs to offer the installation, and what the launcher shows.
@@ -33,6 +42,13 @@ function manifestProblems(
   }
   if (!page.href.startsWith(scope.href)) {
     problems.push(`the page ${page.href} lies outside its scope ${scope.href}`);
+  }
+  const id = appId(manifest.id, start);
+  if (!id.href.startsWith(scope.href)) {
+    problems.push(
+      `its id ${id.href} lies outside its scope ${scope.href}, so every copy on ${page.origin} ` +
+        'would be one app',
+    );
   }
   for (const size of ['192x192', '512x512']) {
     const found = icons.some(

@@ -11,18 +11,25 @@ const TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
+  '.json': 'application/json',
 };
 
 /**
- * A local server of the files in `folder` that sends no headers of its own; `replaced` gives
- * other contents for some paths.
+ * A local server of the files in `folder` under `under` (a path ending in /) that sends no
+ * headers of its own; `replaced` gives other contents for some paths below `under`.
  */
 export async function serveBare(
   folder: string,
   replaced: Readonly<Record<string, string>> = {},
+  under = '/',
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const requested = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    if (!requested.startsWith(under)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const path = `/${requested.slice(under.length)}`;
     const replacement = replaced[path];
     if (replacement !== undefined) {
       response.writeHead(200, {
@@ -44,7 +51,7 @@ export async function serveBare(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${port}${under}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

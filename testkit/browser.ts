@@ -37,14 +37,37 @@ function cameraArgs(cameraFeed: string): string[] {
   ];
 }
 
+let warnedNoDisplay = false;
+
+// Chromium's windows need an X or Wayland display; on Linux, none is named without one.
+function hasDisplay(): boolean {
+  if (process.platform !== 'linux') return true;
+  return Boolean(process.env['DISPLAY'] || process.env['WAYLAND_DISPLAY']);
+}
+
 /**
  * How to show the browser: headless, unless E2E_HEADED=1 asks for its windows, for watching a
- * test; E2E_SLOW_MO=ms slows every action of the test down by that much.
+ * test, and there is a display to show them on; E2E_SLOW_MO=ms slows every action of the test
+ * down by that much.
  */
 export function display(): { headless: boolean; slowMo?: number } {
   const slowMo = Number(process.env['E2E_SLOW_MO'] ?? 0);
+  let headed = process.env['E2E_HEADED'] === '1';
+  if (headed && !hasDisplay()) {
+    headed = false;
+    if (!warnedNoDisplay) {
+      warnedNoDisplay = true;
+      console.warn(
+        'E2E_HEADED=1, but there is no display to show the browser on (DISPLAY and ' +
+          'WAYLAND_DISPLAY are unset): running headless. To watch the windows, run the tests ' +
+          'in a desktop session or over `ssh -X`; to run Chromium headed with no display, ' +
+          'under a virtual X server: `sudo apt-get install -y xvfb`, then ' +
+          '`E2E_HEADED=1 xvfb-run -a npx vitest run -c vitest.e2e.config.ts e2e/<file>.test.ts`.',
+      );
+    }
+  }
   return {
-    headless: process.env['E2E_HEADED'] !== '1',
+    headless: !headed,
     ...(slowMo > 0 ? { slowMo } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import { build, preview } from 'vite';
+import { build, preview, type InlineConfig } from 'vite';
 
 /** The app's production build, served on a local port. */
 export interface ServedApp {
@@ -8,11 +8,11 @@ export interface ServedApp {
 
 // Vitest sets NODE_ENV to "test", which would make Vite build for development: Lit's dev mode,
 // no service worker. The build is for production under any runner.
-async function buildForProduction(): Promise<void> {
+export async function buildForProduction(config: InlineConfig = {}): Promise<void> {
   const nodeEnv = process.env['NODE_ENV'];
   process.env['NODE_ENV'] = 'production';
   try {
-    await build({ logLevel: 'warn' });
+    await build({ logLevel: 'warn', ...config });
   } finally {
     if (nodeEnv === undefined) delete process.env['NODE_ENV'];
     else process.env['NODE_ENV'] = nodeEnv;

@@ -58,22 +58,31 @@ function lumaOf(frame: RgbaImage): Uint8ClampedArray {
   return luma;
 }
 
-// It warns on the console whenever one of its readers finds nothing, and throws when it finds
-// nothing at all: a warning printed would be timed with it.
+// Runs `work` with the library's console warnings muted: it warns whenever one of its readers
+// finds nothing (a warning printed would be timed with it), and that its RSS Expanded reader is
+// not ready for production whenever it is set up with it.
+function quietly<T>(work: () => T): T {
+  const warn = console.warn;
+  console.warn = () => undefined;
+  try {
+    return work();
+  } finally {
+    console.warn = warn;
+  }
+}
+
+// It throws when it finds nothing at all.
 function readQuietly(reader: MultiFormatReader, frame: RgbaImage) {
   const bitmap = new zxing.BinaryBitmap(
     new zxing.HybridBinarizer(
       new zxing.RGBLuminanceSource(lumaOf(frame), frame.width, frame.height),
     ),
   );
-  const warn = console.warn;
-  console.warn = () => undefined;
   try {
-    return reader.decodeWithState(bitmap).getText();
+    return quietly(() => reader.decodeWithState(bitmap).getText());
   } catch {
     return null;
   } finally {
-    console.warn = warn;
     reader.reset();
   }
 }
@@ -81,12 +90,11 @@ function readQuietly(reader: MultiFormatReader, frame: RgbaImage) {
 /** The JavaScript port, trying harder, on the whole frame turned grey as its canvas source does. */
 export function zxingLibrary(): Engine {
   const reader = new zxing.MultiFormatReader();
-  reader.setHints(
-    new Map<DecodeHintType, unknown>([
-      [zxing.DecodeHintType.TRY_HARDER, true],
-      [zxing.DecodeHintType.POSSIBLE_FORMATS, acceptedFormats()],
-    ]),
-  );
+  const hints = new Map<DecodeHintType, unknown>([
+    [zxing.DecodeHintType.TRY_HARDER, true],
+    [zxing.DecodeHintType.POSSIBLE_FORMATS, acceptedFormats()],
+  ]);
+  quietly(() => reader.setHints(hints));
   return {
     name: '@zxing/library TRY_HARDER',
     qrOnly: false,

@@ -123,8 +123,14 @@ function choiceText(summaries: readonly PictureSummary[]): string {
   ].join(' ');
 }
 
-/** The candidate pictures' table, the reads by code size, and the choice, in Markdown. */
-export function pictureReport(readings: readonly PictureReading[]): string {
+/**
+ * The candidate pictures' table, the reads by code size, and the choice, in Markdown. A quick
+ * run's few scenes give figures to look at, too few to choose by.
+ */
+export function pictureReport(
+  readings: readonly PictureReading[],
+  options: { readonly quick: boolean },
+): string {
   const names = PICTURE_SIZES.map(({ width, height }) => `${width}×${height}`);
   const summaries = names.map((name) => summarise(readings, name));
   const overview = table(
@@ -175,5 +181,8 @@ export function pictureReport(readings: readonly PictureReading[]): string {
       ),
     ]),
   );
-  return [overview, bySize, byCondition, choiceText(summaries)].join('\n\n');
+  const choice = options.quick
+    ? 'No choice: a quick run reads too few scenes to choose by; a full run chooses.'
+    : choiceText(summaries);
+  return [overview, bySize, byCondition, choice].join('\n\n');
 }

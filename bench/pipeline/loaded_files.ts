@@ -37,7 +37,8 @@ async function fileOf(request: Request): Promise<LoadedFile | undefined> {
  */
 export function recordLoadedFiles(page: Page): () => Promise<LoadedFile[]> {
   const pending: Promise<LoadedFile | undefined>[] = [];
-  page.on('requestfinished', (request) => pending.push(fileOf(request)));
+  // A page that closes under a request takes its response with it: that file is left out.
+  page.on('requestfinished', (request) => pending.push(fileOf(request).catch(() => undefined)));
   return async () => {
     const origin = await page.evaluate(() => performance.timeOrigin);
     return (await Promise.all(pending))

@@ -1,12 +1,12 @@
-import { buildAppTheme, themeCustomProperties } from './theme';
+import { THEME_PRIMARY, THEME_PROPERTIES } from 'virtual:app-theme';
 
 /**
  * Gives `host` and everything below it the app theme, and labels the app for the system:
- * the title and the theme colour that the recent-apps switcher shows.
+ * the title and the theme colour that the recent-apps switcher shows. The colours come
+ * computed by the build, which derives them from the seed (`theme.ts`).
  */
 export function applyTheme(host: HTMLElement): void {
-  const theme = buildAppTheme();
-  for (const [property, value] of themeCustomProperties(theme)) {
+  for (const [property, value] of THEME_PROPERTIES) {
     host.style.setProperty(property, value);
   }
   document.title = 'Quorbel';
@@ -16,5 +16,5 @@ export function applyTheme(host: HTMLElement): void {
     themeColor.name = 'theme-color';
     document.head.append(themeColor);
   }
-  themeColor.content = theme.primary;
+  themeColor.content = THEME_PRIMARY;
 }

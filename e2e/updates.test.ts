@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAppIn, scan, scanButton, until } from '../testkit/app_page';
+import { buildVariant, filesOf, type Variant } from '../testkit/build_variant';
+import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
+import { hostWithHeadersFile, type HeadersFileHost } from '../testkit/headers_file_host';
+import { PHONE } from '../testkit/screens';
+import { browserForSuite } from '../testkit/suite_browser';
+
+const DIST = join(import.meta.dirname, '..', 'dist');
+
+/** The mark of the build a page runs, which the suite's own build has not. */
+function buildOf(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset['build']);
+}
+
+/** The files of the host that `page` has asked for since now, below the host's root. */
+function requestsOf(page: Page, host: HeadersFileHost): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(host.url)) paths.push(url.slice(host.url.length) || 'index.html');
+  });
+  return paths;
+}
+
+function serviceWorkerState(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      active: registration?.active?.state,
+      waiting: registration?.waiting?.state,
+      installing: registration?.installing?.state,
+    };
+  });
+}
+
+// How often the host has been asked for the service worker.
+function checksOf(host: HeadersFileHost): number {
+  return host.asked.filter((path) => path === '/sw.js').length;
+}
+
+// Whether the registration's active worker is the last one installed, with none waiting. A
+// worker that has just been replaced fails to answer; another one answers.
+async function newVersionActive(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const answer = await worker
+      .evaluate(() => {
+        const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+        return registration.waiting === null && registration.active?.state === 'activated';
+      })
+      .catch(() => false);
+    if (answer) return true;
+  }
+  return false;
+}
+
+// As a person who leaves the app for another and comes back. Headless Chromium keeps every page
+// visible (minimised windows and background tabs included), so the page is told what the browser
+// would tell it: hidden, then visible again.
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+describe('a new version on the server', () => {
+  const browser = browserForSuite(() => twoCodesFeed());
+  const folder = mkdtempSync(join(tmpdir(), 'quorbel-builds-'));
+  let a: Variant;
+  let b: Variant;
+  let host: HeadersFileHost;
+
+  beforeAll(async () => {
+    // The build the suite serves, and one more, marked.
+    a = { folder: DIST, files: filesOf(DIST) };
+    b = await buildVariant('B', join(folder, 'b'));
+    host = await hostWithHeadersFile(a.folder);
+  });
+  afterAll(async () => {
+    await host?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('installs when the open app returns to the foreground and serves from the next start on', async () => {
+    const context = await browser().newContext({ viewport: PHONE });
+    try {
+      // Installed on the first visit, the app runs from its service worker from the next on.
+      const visit = await openAppIn(context, host.url);
+      await visit.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await visit.page.close();
+      const checksBefore = checksOf(host);
+      let firstRequests: string[] = [];
+      const first = await openAppIn(context, host.url, {
+        prepare: async (page) => void (firstRequests = requestsOf(page, host)),
+      });
+      expect(await first.page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe(
+        'activated',
+      );
+      expect(await buildOf(first.page)).toBeUndefined();
+
+      // Chrome asks for the service worker itself a few seconds after each start; that look has
+      // to find the old version, so that only the return can find the new one.
+      await until(
+        () => checksOf(host) > checksBefore,
+        20_000,
+        "the browser's own look for a new version after the start",
+      );
+      host.serve(b.folder);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await serviceWorkerState(first.page)).toMatchObject({ waiting: undefined });
+      await leaveAndReturn(first.page);
+      await until(
+        async () => (await serviceWorkerState(first.page)).waiting === 'installed',
+        15_000,
+        'the new version installed beside the running one',
+      );
+      // The open app goes on with its own version, scanner and decoder included.
+      expect(FEED_TEXTS).toContain(await scan(first));
+      expect(await buildOf(first.page)).toBeUndefined();
+      expect(firstRequests).toContain('index.html');
+      expect(firstRequests.filter((path) => !a.files.has(path))).toEqual([]);
+      expect(first.errors).toEqual([]);
+      await first.page.close();
+      await until(() => newVersionActive(context), 10_000, 'the new version active');
+
+      // The next start: the old version's last page has gone, the new one has taken over.
+      let nextRequests: string[] = [];
+      const next = await openAppIn(context, host.url, {
+        prepare: async (page) => void (nextRequests = requestsOf(page, host)),
+      });
+      expect(await buildOf(next.page)).toBe('B');
+      await scanButton(next.page).waitFor();
+      expect(FEED_TEXTS).toContain(await scan(next));
+      expect(await serviceWorkerState(next.page)).toEqual({
+        active: 'activated',
+        waiting: undefined,
+        installing: undefined,
+      });
+      expect(nextRequests).toContain('index.html');
+      expect(nextRequests.filter((path) => !b.files.has(path))).toEqual([]);
+      expect(next.errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
