@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
@@ -40,7 +40,7 @@ export function shareTargetPlugin(): Plugin {
     name: 'quorbel:share-target',
     apply: 'build',
     configResolved(config) {
-      serviceWorker = join(config.root, config.build.outDir, SERVICE_WORKER_FILE);
+      serviceWorker = resolve(config.root, config.build.outDir, SERVICE_WORKER_FILE);
     },
     // After the service worker is generated, when the bundle is closed.
     closeBundle: {
