@@ -162,6 +162,24 @@ describe('a camera lost while the page is visible', () => {
     },
   );
 
+  it('that is got back with a track that has ended already asks again, and says so', async () => {
+    const app = await openWith(browser, (page) => controlCamera(page));
+    await openScanner(app);
+    await decoding(app);
+    await setCameraFaults(app.page, { ended: 2 });
+    await loseCamera(app.page, 'ended');
+    await expect
+      .poll(() => notice(app), { timeout: 10_000 })
+      .toContain('The camera is not available.');
+    await until(() => app.logLines.length > 0, 30_000, 'the code on the camera got back');
+    expect(app.logLines).toEqual([LATER_CODE_TEXT]);
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    // The lost one, the two that came ended, and the one that gave pictures.
+    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended', 'ended', 'ended']);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
   it('that comes back at once says nothing', async () => {
     const app = await openWith(browser, (page) => controlCamera(page));
     await openScanner(app);
@@ -192,6 +210,31 @@ describe('a camera lost while the page is visible', () => {
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });
+});
+
+describe('a camera that opens and gives no picture', () => {
+  const browser = browserForSuite(() => twoCodesFeed());
+
+  it.each([{ muted: false }, { muted: true }])(
+    '(muted: $muted) is asked again, and the screen says it waits for the camera',
+    async ({ muted }) => {
+      const app = await openWith(browser, (page) =>
+        controlCamera(page, { pictureless: 2, mutedPictureless: muted }),
+      );
+      await scanButton(app.page).click();
+      await scannerScreen(app.page).waitFor();
+      expect(await notice(app)).toBe('');
+      await expect
+        .poll(() => notice(app), { timeout: 10_000 })
+        .toContain('Waiting for the camera.');
+      await until(() => app.logLines.length > 0, 20_000, 'the code on the camera asked again');
+      expect(FEED_TEXTS).toContain(app.logLines[0]);
+      await scannerScreen(app.page).waitFor({ state: 'detached' });
+      expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended', 'ended']);
+      expect(app.errors).toEqual([]);
+      await app.page.context().close();
+    },
+  );
 });
 
 describe('a start that hangs', () => {

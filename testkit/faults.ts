@@ -80,6 +80,14 @@ export interface CameraFaults {
   readonly held?: boolean;
   /** The next this many camera requests fail, as they do while another app holds the camera. */
   readonly refusals?: number;
+  /**
+   * The next this many camera requests give a live track that never gives a picture, as a
+   * camera whose driver hangs after opening does; muted from the start when `mutedPictureless`.
+   */
+  readonly pictureless?: number;
+  readonly mutedPictureless?: boolean;
+  /** The next this many camera requests give a stream whose track has ended already. */
+  readonly ended?: number;
 }
 
 /**
@@ -95,7 +103,15 @@ export async function controlCamera(
     page,
     ([initial, state]: readonly [CameraFaults, PermissionState]) => {
       const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      const control = { held: false, refusals: 0, ...initial, waiting: [] as (() => void)[] };
+      const control = {
+        held: false,
+        refusals: 0,
+        pictureless: 0,
+        mutedPictureless: false,
+        ended: 0,
+        ...initial,
+        waiting: [] as (() => void)[],
+      };
       Object.assign(window, { __camera: control });
       navigator.mediaDevices.getUserMedia = async (constraints) => {
         if (control.held) await new Promise<void>((resolve) => control.waiting.push(resolve));
@@ -103,7 +119,24 @@ export async function controlCamera(
           control.refusals -= 1;
           throw new DOMException('Could not start video source', 'NotReadableError');
         }
-        return original(constraints);
+        if (control.pictureless > 0) {
+          control.pictureless -= 1;
+          // A canvas that is never drawn on: its track is live and gives no frame.
+          const canvas = document.createElement('canvas');
+          const stream = canvas.captureStream(0);
+          const track = stream.getVideoTracks()[0];
+          if (track && control.mutedPictureless) {
+            Object.defineProperty(track, 'muted', { get: () => true });
+          }
+          return stream;
+        }
+        const stream = await original(constraints);
+        if (control.ended > 0) {
+          control.ended -= 1;
+          // Ended by a script: no event says so.
+          for (const track of stream.getTracks()) track.stop();
+        }
+        return stream;
       };
       const query = navigator.permissions.query.bind(navigator.permissions);
       navigator.permissions.query = async (descriptor) =>
