@@ -278,6 +278,56 @@ describe('a start that hangs', () => {
     await app.page.context().close();
   });
 
+  it('on a decoder module that does not come turns the camera off, says what to do, and reads once it has come', async () => {
+    let release = async (): Promise<void> => undefined;
+    const app = await openWith(browser, async (page) => {
+      release = await holdRequests(page, '**/*.wasm');
+    });
+    await scanButton(app.page).click();
+    await cameraLive(app.page);
+    await expect
+      .poll(() => notice(app), { timeout: 20_000 })
+      .toContain('The scanner is taking too long to get ready.');
+    expect(await notice(app)).toContain('Check that the phone is online.');
+    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    await release();
+    await until(() => app.logLines.length > 0, 15_000, 'the code once the decoder came');
+    expect(FEED_TEXTS).toContain(app.logLines[0]);
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended']);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it('asks for no camera when back comes in the same moment as the tap on "Scan QR"', async () => {
+    const app = await openWith(browser, async () => undefined);
+    const box = await scanButton(app.page).boundingBox();
+    if (!box) throw new Error('No "Scan QR" button.');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await app.page.context().newCDPSession(app.page);
+    // The page is busy for a moment, as a slow phone is: the tap and the back wait together.
+    await app.page.evaluate(() => {
+      setTimeout(() => {
+        const end = performance.now() + 300;
+        while (performance.now() < end);
+      });
+    });
+    const mouse = { x, y, button: 'left', clickCount: 1 } as const;
+    const key = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
+    await Promise.all([
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }),
+    ]);
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    expect(await cameraTrackStates(app.page)).toEqual([]);
+    expect(app.logLines).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
   it('releases a camera that arrives after back, however late', async () => {
     const app = await openWith(browser, (page) => controlCamera(page, { held: true }));
     await scanButton(app.page).click();

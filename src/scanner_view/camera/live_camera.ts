@@ -90,7 +90,7 @@ export class LiveCamera {
 
   /** Gets the camera back if it stopped giving pictures, as it may while the page was hidden. */
   resume(): void {
-    if (!this.#opened || !(this.#camera.stale || this.#noPicture)) return;
+    if (this.signal.aborted || !this.#opened || !(this.#camera.stale || this.#noPicture)) return;
     if (this.#loss) this.#reacquire();
     else this.#onLost();
   }
