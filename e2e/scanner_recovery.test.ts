@@ -22,6 +22,7 @@ import {
   releaseCamera,
   serveFailingWorker,
   setCameraFaults,
+  slowDecoderAnswers,
   type CameraFaults,
 } from '../testkit/faults';
 import {
@@ -29,6 +30,7 @@ import {
   LATER_CODE_TEXT,
   greyFeed,
   laterCodeFeed,
+  tallLaterCodeFeed,
   twoCodesFeed,
 } from '../testkit/feeds';
 import { counts, instrument } from '../testkit/instrument';
@@ -52,6 +54,35 @@ async function openWith(
       await prepare(page);
     },
   });
+}
+
+/** Records, from now on, every text that the scanner's notice shows; `noticesSaid` gives them. */
+async function watchNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    Object.assign(window, { __said: said });
+    const watch = (): void => {
+      const status = document
+        .querySelector('my-app')
+        ?.shadowRoot?.querySelector('scanner-screen')
+        ?.shadowRoot?.querySelector('scanner-view')
+        ?.shadowRoot?.querySelector('[role="status"]');
+      if (!status) {
+        setTimeout(watch, 10);
+        return;
+      }
+      new MutationObserver(() => said.push(status.textContent ?? '')).observe(status, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    };
+    watch();
+  });
+}
+
+function noticesSaid(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __said: string[] }).__said.join('').trim());
 }
 
 async function decoding(app: OpenedApp): Promise<void> {
@@ -114,6 +145,30 @@ describe('a decoder that fails while scanning', () => {
     expect(app.logLines).toEqual([]);
     await app.page.context().close();
   });
+});
+
+describe('a slow phone on a large camera picture', () => {
+  // The code comes into view well after the answers have slowed down. On this machine a frame
+  // of this size takes 40-180 ms; at 20 times that, the first answer takes over 2 s.
+  const browser = browserForSuite(() => tallLaterCodeFeed(8));
+
+  it.each([5, 8, 20])(
+    'with every answer taking %i times as long keeps its worker and says nothing',
+    async (factor) => {
+      const app = await openWith(browser, (page) => slowDecoderAnswers(page, factor));
+      await watchNotices(app.page);
+      await scanButton(app.page).click();
+      await until(() => app.logLines.length > 0, 40_000, 'the code on the slow phone');
+      expect(app.logLines).toEqual([LATER_CODE_TEXT]);
+      expect(await noticesSaid(app.page)).toEqual('');
+      await scannerScreen(app.page).waitFor({ state: 'detached' });
+      // The scanner's worker, and the one the home screen then prepares for the next scan.
+      await expect.poll(async () => (await counts(app.page)).workersCreated).toBe(2);
+      expect((await counts(app.page)).workersTerminated).toBe(1);
+      expect(app.errors).toEqual([]);
+      await app.page.context().close();
+    },
+  );
 });
 
 describe('a camera lost while the page is visible', () => {

@@ -64,6 +64,56 @@ export async function serveFailingWorker(page: Page, times = Infinity): Promise<
   });
 }
 
+/**
+ * Makes every decoder worker's answer to a frame reach the page only after `factor` times the
+ * time it took, as on a phone that many times slower. Answers keep their order.
+ */
+export async function slowDecoderAnswers(page: Page, factor: number): Promise<void> {
+  await beforeApp(
+    page,
+    (slowdown: number) => {
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        // When each request still unanswered was sent, if it was a frame.
+        readonly #sent: (number | undefined)[] = [];
+        #delivered = Promise.resolve();
+
+        override postMessage(
+          message: unknown,
+          transfer?: Transferable[] | StructuredSerializeOptions,
+        ): void {
+          const isFrame = (message as { type?: string } | null)?.type === 'frame';
+          this.#sent.push(isFrame ? performance.now() : undefined);
+          super.postMessage(message, transfer as StructuredSerializeOptions);
+        }
+
+        override addEventListener(
+          type: string,
+          listener: EventListenerOrEventListenerObject,
+          options?: boolean | AddEventListenerOptions,
+        ): void {
+          if (type !== 'message' || typeof listener !== 'function') {
+            super.addEventListener(type, listener, options);
+            return;
+          }
+          super.addEventListener(
+            type,
+            (event) => {
+              const sent = this.#sent.shift();
+              const hold = sent === undefined ? 0 : (slowdown - 1) * (performance.now() - sent);
+              this.#delivered = this.#delivered
+                .then(() => new Promise<void>((resolve) => setTimeout(resolve, hold)))
+                .then(() => listener.call(this, event));
+            },
+            options,
+          );
+        }
+      };
+    },
+    factor,
+  );
+}
+
 /** Holds back every request matching `url` until the returned function lets them through. */
 export async function holdRequests(page: Page, url: string): Promise<() => Promise<void>> {
   const held: Route[] = [];

@@ -1,9 +1,19 @@
 /**
  * The least time the answer to one frame is given before the worker counts as gone (ended by the
  * system, closed, or stuck): far above the slowest decode the benchmark has seen at a phone's
- * speed (bench/RESULTS.md), so that it holds for a worker that has answered nothing yet.
+ * speed (bench/RESULTS.md).
  */
 export const DECODE_TIMEOUT_MS = 2000;
+
+/**
+ * The time each answer is given until the worker has answered a round of the schedule, whose
+ * slots differ in cost: its speed is not known yet, and the first frames of a slow phone on a
+ * large picture take seconds.
+ */
+export const FIRST_ANSWERS_TIMEOUT_MS = 8000;
+
+/** How many answers tell the worker's speed: a round of the schedule's three slots. */
+const ANSWERS_TO_KNOW = 3;
 
 /** The most time an answer is given, however slow the worker has been. */
 export const LONGEST_DECODE_TIMEOUT_MS = 30_000;
@@ -36,10 +46,10 @@ export class AnswerDeadline {
 
   /** The time the next answer may take, in milliseconds. */
   get ms(): number {
-    if (this.#recent.length === 0) return DECODE_TIMEOUT_MS;
     const sorted = [...this.#recent].sort((a, b) => a - b);
     const index = Math.min(Math.ceil(PERCENTILE * sorted.length) - 1, sorted.length - 1);
     const base = sorted[Math.max(index, 0)] ?? 0;
-    return Math.min(Math.max(DECODE_TIMEOUT_MS, MULTIPLE * base), LONGEST_DECODE_TIMEOUT_MS);
+    const floor = sorted.length < ANSWERS_TO_KNOW ? FIRST_ANSWERS_TIMEOUT_MS : DECODE_TIMEOUT_MS;
+    return Math.min(Math.max(floor, MULTIPLE * base), LONGEST_DECODE_TIMEOUT_MS);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../camera/camera_error';
 import type { DecoderClient } from './decoder_client';
-import { DECODE_TIMEOUT_MS } from './answer_deadline';
+import { DECODE_TIMEOUT_MS, FIRST_ANSWERS_TIMEOUT_MS } from './answer_deadline';
 import { DecoderSupervisor } from './decoder_supervisor';
 import type { DecodedCode } from '../shared/decoder_messages';
 
@@ -135,10 +135,21 @@ describe('DecoderSupervisor', () => {
       replacedAfter: 3 * 1000 + 4 * 1000,
     },
     {
-      name: 'a first answer is given the least time only',
-      answers: [DECODE_TIMEOUT_MS + 1],
+      name: 'the first answers of a slow phone may take seconds',
+      answers: [7000, 3000, 7500, 1000],
+      made: 1,
+    },
+    {
+      name: 'a first answer that never comes is waited for as long as first answers take',
+      answers: ['silence'],
       made: 2,
-      replacedAfter: DECODE_TIMEOUT_MS,
+      replacedAfter: FIRST_ANSWERS_TIMEOUT_MS,
+    },
+    {
+      name: 'once a round of quick answers is known, silence is a dead worker after the floor',
+      answers: [100, 100, 100, 'silence'],
+      made: 2,
+      replacedAfter: 3 * 100 + DECODE_TIMEOUT_MS,
     },
     {
       name: 'one slow answer among quick ones does not stretch the deadline',
@@ -167,16 +178,16 @@ describe('DecoderSupervisor', () => {
     await decodeFrames(3);
     const [first = 0, ...replacements] = madeAt;
     expect(replacements.map((time) => time - first)).toEqual([
-      DECODE_TIMEOUT_MS,
-      2 * DECODE_TIMEOUT_MS + 1000,
-      3 * DECODE_TIMEOUT_MS + 1000 + 4000,
+      FIRST_ANSWERS_TIMEOUT_MS,
+      2 * FIRST_ANSWERS_TIMEOUT_MS + 1000,
+      3 * FIRST_ANSWERS_TIMEOUT_MS + 1000 + 4000,
     ]);
   });
 
   it('makes no worker and keeps no timer once its session has ended', async () => {
     const { session, made, decodeFrames } = await supervisor([['silence'], ['silence']]);
     const decoding = decodeFrames(1);
-    await vi.advanceTimersByTimeAsync(DECODE_TIMEOUT_MS + 500);
+    await vi.advanceTimersByTimeAsync(FIRST_ANSWERS_TIMEOUT_MS + 500);
     session.abort();
     expect(made.at(-1)?.dispose).toHaveBeenCalled();
     const count = made.length;
