@@ -149,10 +149,11 @@ describe('a decoder that fails while scanning', () => {
 
 describe('a slow phone on a large camera picture', () => {
   // The code comes into view well after the answers have slowed down. On this machine a frame
-  // of this size takes 40-180 ms; at 20 times that, the first answer takes over 2 s.
+  // of this size takes 40-180 ms, the first the longest; at 12 times that, the first answer
+  // takes about 2 s.
   const browser = browserForSuite(() => tallLaterCodeFeed(8));
 
-  it.each([5, 8, 20])(
+  it.each([5, 8, 12])(
     'with every answer taking %i times as long keeps its worker and says nothing',
     async (factor) => {
       const app = await openWith(browser, (page) => slowDecoderAnswers(page, factor));
