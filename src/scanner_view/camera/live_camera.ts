@@ -163,7 +163,11 @@ export class LiveCamera {
       },
     });
     after(FIRST_PICTURE_MS, signal, () => {
-      if (this.#pictured) return;
+      // A picture whose event is still on its way counts too.
+      const showing =
+        this.video.srcObject === stream &&
+        this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+      if (this.#pictured || showing) return;
       // In the background the system may hold the pictures back; `resume` sees to it then.
       if (document.hidden) this.#noPicture = true;
       else lost();
