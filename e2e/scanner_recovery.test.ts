@@ -22,6 +22,7 @@ import {
   releaseCamera,
   serveFailingWorker,
   setCameraFaults,
+  slowDecoderAnswers,
   type CameraFaults,
 } from '../testkit/faults';
 import {
@@ -29,6 +30,7 @@ import {
   LATER_CODE_TEXT,
   greyFeed,
   laterCodeFeed,
+  tallLaterCodeFeed,
   twoCodesFeed,
 } from '../testkit/feeds';
 import { counts, instrument } from '../testkit/instrument';
@@ -52,6 +54,35 @@ async function openWith(
       await prepare(page);
     },
   });
+}
+
+/** Records, from now on, every text that the scanner's notice shows; `noticesSaid` gives them. */
+async function watchNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    Object.assign(window, { __said: said });
+    const watch = (): void => {
+      const status = document
+        .querySelector('my-app')
+        ?.shadowRoot?.querySelector('scanner-screen')
+        ?.shadowRoot?.querySelector('scanner-view')
+        ?.shadowRoot?.querySelector('[role="status"]');
+      if (!status) {
+        setTimeout(watch, 10);
+        return;
+      }
+      new MutationObserver(() => said.push(status.textContent ?? '')).observe(status, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    };
+    watch();
+  });
+}
+
+function noticesSaid(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __said: string[] }).__said.join('').trim());
 }
 
 async function decoding(app: OpenedApp): Promise<void> {
@@ -116,6 +147,31 @@ describe('a decoder that fails while scanning', () => {
   });
 });
 
+describe('a slow phone on a large camera picture', () => {
+  // The code comes into view well after the answers have slowed down. On this machine a frame
+  // of this size takes 40-180 ms, the first the longest; at 12 times that, the first answer
+  // takes about 2 s.
+  const browser = browserForSuite(() => tallLaterCodeFeed(8));
+
+  it.each([5, 8, 12])(
+    'with every answer taking %i times as long keeps its worker and says nothing',
+    async (factor) => {
+      const app = await openWith(browser, (page) => slowDecoderAnswers(page, factor));
+      await watchNotices(app.page);
+      await scanButton(app.page).click();
+      await until(() => app.logLines.length > 0, 40_000, 'the code on the slow phone');
+      expect(app.logLines).toEqual([LATER_CODE_TEXT]);
+      expect(await noticesSaid(app.page)).toEqual('');
+      await scannerScreen(app.page).waitFor({ state: 'detached' });
+      // The scanner's worker, and the one the home screen then prepares for the next scan.
+      await expect.poll(async () => (await counts(app.page)).workersCreated).toBe(2);
+      expect((await counts(app.page)).workersTerminated).toBe(1);
+      expect(app.errors).toEqual([]);
+      await app.page.context().close();
+    },
+  );
+});
+
 describe('a camera lost while the page is visible', () => {
   const browser = browserForSuite(() => laterCodeFeed(6));
 
@@ -162,6 +218,24 @@ describe('a camera lost while the page is visible', () => {
     },
   );
 
+  it('that is got back with a track that has ended already asks again, and says so', async () => {
+    const app = await openWith(browser, (page) => controlCamera(page));
+    await openScanner(app);
+    await decoding(app);
+    await setCameraFaults(app.page, { ended: 2 });
+    await loseCamera(app.page, 'ended');
+    await expect
+      .poll(() => notice(app), { timeout: 10_000 })
+      .toContain('The camera is not available.');
+    await until(() => app.logLines.length > 0, 30_000, 'the code on the camera got back');
+    expect(app.logLines).toEqual([LATER_CODE_TEXT]);
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    // The lost one, the two that came ended, and the one that gave pictures.
+    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended', 'ended', 'ended']);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
   it('that comes back at once says nothing', async () => {
     const app = await openWith(browser, (page) => controlCamera(page));
     await openScanner(app);
@@ -192,6 +266,31 @@ describe('a camera lost while the page is visible', () => {
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });
+});
+
+describe('a camera that opens and gives no picture', () => {
+  const browser = browserForSuite(() => twoCodesFeed());
+
+  it.each([{ muted: false }, { muted: true }])(
+    '(muted: $muted) is asked again, and the screen says it waits for the camera',
+    async ({ muted }) => {
+      const app = await openWith(browser, (page) =>
+        controlCamera(page, { pictureless: 2, mutedPictureless: muted }),
+      );
+      await scanButton(app.page).click();
+      await scannerScreen(app.page).waitFor();
+      expect(await notice(app)).toBe('');
+      await expect
+        .poll(() => notice(app), { timeout: 10_000 })
+        .toContain('Waiting for the camera.');
+      await until(() => app.logLines.length > 0, 20_000, 'the code on the camera asked again');
+      expect(FEED_TEXTS).toContain(app.logLines[0]);
+      await scannerScreen(app.page).waitFor({ state: 'detached' });
+      expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended', 'ended']);
+      expect(app.errors).toEqual([]);
+      await app.page.context().close();
+    },
+  );
 });
 
 describe('a start that hangs', () => {
@@ -231,6 +330,56 @@ describe('a start that hangs', () => {
     await release();
     await until(() => app.logLines.length > 0, 15_000, 'the code once the decoder came');
     expect(FEED_TEXTS).toContain(app.logLines[0]);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it('on a decoder module that does not come turns the camera off, says what to do, and reads once it has come', async () => {
+    let release = async (): Promise<void> => undefined;
+    const app = await openWith(browser, async (page) => {
+      release = await holdRequests(page, '**/*.wasm');
+    });
+    await scanButton(app.page).click();
+    await cameraLive(app.page);
+    await expect
+      .poll(() => notice(app), { timeout: 20_000 })
+      .toContain('The scanner is taking too long to get ready.');
+    expect(await notice(app)).toContain('Check that the phone is online.');
+    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    await release();
+    await until(() => app.logLines.length > 0, 15_000, 'the code once the decoder came');
+    expect(FEED_TEXTS).toContain(app.logLines[0]);
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended']);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it('asks for no camera when back comes in the same moment as the tap on "Scan QR"', async () => {
+    const app = await openWith(browser, async () => undefined);
+    const box = await scanButton(app.page).boundingBox();
+    if (!box) throw new Error('No "Scan QR" button.');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await app.page.context().newCDPSession(app.page);
+    // The page is busy for a moment, as a slow phone is: the tap and the back wait together.
+    await app.page.evaluate(() => {
+      setTimeout(() => {
+        const end = performance.now() + 300;
+        while (performance.now() < end);
+      });
+    });
+    const mouse = { x, y, button: 'left', clickCount: 1 } as const;
+    const key = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
+    await Promise.all([
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }),
+    ]);
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    expect(await cameraTrackStates(app.page)).toEqual([]);
+    expect(app.logLines).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });

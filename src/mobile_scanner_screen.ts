@@ -30,7 +30,17 @@ export class ScannerScreen extends LitElement {
   hasScanned = false;
 
   readonly #windowSize = new WindowSize(this);
+  /** Whether the route has begun to close, by a result or by back: the camera is no use then. */
+  #leaving = false;
   readonly #onCreated = (controller: ScannerController): void => this._onQRViewCreated(controller);
+
+  constructor() {
+    super();
+    this.addEventListener('route-leave', () => {
+      this.#leaving = true;
+      this.requestUpdate();
+    });
+  }
 
   override render() {
     return this._buildQrView();
@@ -60,6 +70,7 @@ export class ScannerScreen extends LitElement {
         .facing=${'back'}
         .symbologies=${[]}
         .onCreated=${this.#onCreated}
+        .active=${!this.#leaving}
       ></scanner-view>`,
     );
   }

@@ -64,6 +64,56 @@ export async function serveFailingWorker(page: Page, times = Infinity): Promise<
   });
 }
 
+/**
+ * Makes every decoder worker's answer to a frame reach the page only after `factor` times the
+ * time it took, as on a phone that many times slower. Answers keep their order.
+ */
+export async function slowDecoderAnswers(page: Page, factor: number): Promise<void> {
+  await beforeApp(
+    page,
+    (slowdown: number) => {
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        // When each request still unanswered was sent, if it was a frame.
+        readonly #sent: (number | undefined)[] = [];
+        #delivered = Promise.resolve();
+
+        override postMessage(
+          message: unknown,
+          transfer?: Transferable[] | StructuredSerializeOptions,
+        ): void {
+          const isFrame = (message as { type?: string } | null)?.type === 'frame';
+          this.#sent.push(isFrame ? performance.now() : undefined);
+          super.postMessage(message, transfer as StructuredSerializeOptions);
+        }
+
+        override addEventListener(
+          type: string,
+          listener: EventListenerOrEventListenerObject,
+          options?: boolean | AddEventListenerOptions,
+        ): void {
+          if (type !== 'message' || typeof listener !== 'function') {
+            super.addEventListener(type, listener, options);
+            return;
+          }
+          super.addEventListener(
+            type,
+            (event) => {
+              const sent = this.#sent.shift();
+              const hold = sent === undefined ? 0 : (slowdown - 1) * (performance.now() - sent);
+              this.#delivered = this.#delivered
+                .then(() => new Promise<void>((resolve) => setTimeout(resolve, hold)))
+                .then(() => listener.call(this, event));
+            },
+            options,
+          );
+        }
+      };
+    },
+    factor,
+  );
+}
+
 /** Holds back every request matching `url` until the returned function lets them through. */
 export async function holdRequests(page: Page, url: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
@@ -80,6 +130,14 @@ export interface CameraFaults {
   readonly held?: boolean;
   /** The next this many camera requests fail, as they do while another app holds the camera. */
   readonly refusals?: number;
+  /**
+   * The next this many camera requests give a live track that never gives a picture, as a
+   * camera whose driver hangs after opening does; muted from the start when `mutedPictureless`.
+   */
+  readonly pictureless?: number;
+  readonly mutedPictureless?: boolean;
+  /** The next this many camera requests give a stream whose track has ended already. */
+  readonly ended?: number;
 }
 
 /**
@@ -95,7 +153,15 @@ export async function controlCamera(
     page,
     ([initial, state]: readonly [CameraFaults, PermissionState]) => {
       const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      const control = { held: false, refusals: 0, ...initial, waiting: [] as (() => void)[] };
+      const control = {
+        held: false,
+        refusals: 0,
+        pictureless: 0,
+        mutedPictureless: false,
+        ended: 0,
+        ...initial,
+        waiting: [] as (() => void)[],
+      };
       Object.assign(window, { __camera: control });
       navigator.mediaDevices.getUserMedia = async (constraints) => {
         if (control.held) await new Promise<void>((resolve) => control.waiting.push(resolve));
@@ -103,7 +169,24 @@ export async function controlCamera(
           control.refusals -= 1;
           throw new DOMException('Could not start video source', 'NotReadableError');
         }
-        return original(constraints);
+        if (control.pictureless > 0) {
+          control.pictureless -= 1;
+          // A canvas that is never drawn on: its track is live and gives no frame.
+          const canvas = document.createElement('canvas');
+          const stream = canvas.captureStream(0);
+          const track = stream.getVideoTracks()[0];
+          if (track && control.mutedPictureless) {
+            Object.defineProperty(track, 'muted', { get: () => true });
+          }
+          return stream;
+        }
+        const stream = await original(constraints);
+        if (control.ended > 0) {
+          control.ended -= 1;
+          // Ended by a script: no event says so.
+          for (const track of stream.getTracks()) track.stop();
+        }
+        return stream;
       };
       const query = navigator.permissions.query.bind(navigator.permissions);
       navigator.permissions.query = async (descriptor) =>

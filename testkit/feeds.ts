@@ -106,3 +106,19 @@ export async function laterCodeFeed(blankSeconds: number): Promise<string> {
     { image, size: 130, frames: 2 * fps },
   ]);
 }
+
+/** A phone camera's largest portrait picture, which a camera that offers nothing smaller gives. */
+export const TALL_FEED: FeedOptions = { width: 2160, height: 3840, fps: 1 };
+
+/**
+ * A `TALL_FEED` camera feed that shows nothing for `blankSeconds` from the moment the camera
+ * opens, then a QR code for four seconds. Few frames a second: each frame is 12 MB.
+ */
+export async function tallLaterCodeFeed(blankSeconds: number): Promise<string> {
+  const image = await renderCode({ bcid: 'qrcode', text: LATER_CODE_TEXT });
+  const { fps } = TALL_FEED;
+  return writeCameraFeed(join(FIXTURES, `tall_later_code_${blankSeconds}.y4m`), TALL_FEED, [
+    { frames: blankSeconds * fps },
+    { image, size: 900, frames: 4 * fps },
+  ]);
+}

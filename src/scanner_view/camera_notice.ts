@@ -19,6 +19,7 @@ export type NoticeName =
   | 'waiting-for-permission'
   | 'waiting-for-camera'
   | 'waiting-for-decoder'
+  | 'decoder-stalled'
   | 'camera-lost'
   | 'camera-taken';
 
@@ -64,6 +65,11 @@ export const NOTICES: Readonly<Record<NoticeName, CameraNotice>> = {
     problem: 'Getting the scanner ready.',
     recovery: 'This takes a moment the first time.',
   },
+  'decoder-stalled': {
+    problem: 'The scanner is taking too long to get ready.',
+    recovery:
+      'Check that the phone is online. The camera turns back on as soon as the scanner is ready.',
+  },
   'camera-lost': {
     problem: 'The camera is not available.',
     recovery: 'Scanning goes on as soon as the camera is back.',
@@ -101,6 +107,8 @@ export function noticeFor(status: ScannerStatus): CameraNotice | undefined {
       return undefined;
     case 'waiting':
       return NOTICES[NOTICE_OF_WAIT[status.part]];
+    case 'decoder-stalled':
+      return NOTICES['decoder-stalled'];
     case 'camera-lost':
       return NOTICES[lostCameraNotice(status.error)];
     case 'failed':

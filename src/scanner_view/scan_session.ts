@@ -19,6 +19,12 @@ import { after } from './timers';
  */
 const START_NOTICE_MS = 3000;
 
+/**
+ * How long the decoder's first start may take before the camera is turned off until it has
+ * started: its module is still on its way, over a network that has stalled.
+ */
+export const DECODER_START_LIMIT_MS = 12_000;
+
 export interface ScanSessionEvents {
   /** A code read in a camera frame, before any filtering by symbology. */
   readonly onCode: (code: DecodedCode) => void;
@@ -37,7 +43,10 @@ export interface ScanSessionEvents {
 export class ScanSession {
   readonly #running = new AbortController();
   readonly #signal: AbortSignal;
-  readonly #camera: LiveCamera;
+  #camera: LiveCamera;
+  /** Ends the camera shown, and only that: it is turned off while the decoder is not there. */
+  #cameraEnd = new AbortController();
+  #decoderStalled = false;
   readonly #decoder: DecoderSupervisor;
   readonly #loop: FrameLoop;
   #decoderReady = false;
@@ -48,7 +57,7 @@ export class ScanSession {
 
   constructor(
     private readonly video: HTMLVideoElement,
-    facing: CameraFacing,
+    private readonly facing: CameraFacing,
     private readonly events: ScanSessionEvents,
     session: AbortSignal,
   ) {
@@ -62,12 +71,25 @@ export class ScanSession {
     session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
     this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
-    this.#camera = new LiveCamera(video, facing, this.#signal, {
-      onPermission: events.onPermission,
+    this.#camera = this.#openCamera(facing);
+    after(START_NOTICE_MS, this.#signal, () => void this.#onSlowStart());
+    // From the session's start: the scan window is set only once the module is there.
+    after(DECODER_START_LIMIT_MS, this.#signal, () => this.#onDecoderStalled());
+  }
+
+  #openCamera(facing: CameraFacing): LiveCamera {
+    this.#cameraEnd = new AbortController();
+    const signal = AbortSignal.any([this.#signal, this.#cameraEnd.signal]);
+    return new LiveCamera(this.video, facing, signal, {
+      onPermission: this.events.onPermission,
       onChange: () => this.#publish(),
       onFailure: (error) => void this.#failWith(error).catch(reportError),
     });
-    after(START_NOTICE_MS, this.#signal, () => void this.#onSlowStart());
+  }
+
+  /** Whether the camera's picture has been shown. */
+  get showing(): boolean {
+    return this.#camera.ready;
   }
 
   /** Sets the part of the view whose frames are decoded. */
@@ -86,19 +108,47 @@ export class ScanSession {
   async startScan(query: FormatQuery): Promise<void> {
     const decoderStarted = this.#decoder.start(query).then(() => {
       this.#decoderReady = true;
+      // A module that comes after all: the camera is turned on again.
+      if (this.#decoderStalled && !this.#signal.aborted) {
+        this.#decoderStalled = false;
+        this.#camera = this.#openCamera(this.facing);
+      }
       this.#publish();
     });
     try {
-      await Promise.all([this.#camera.started, decoderStarted]);
+      await Promise.all([this.#cameraStarted(decoderStarted), decoderStarted]);
     } catch (error) {
       return this.#failWith(error);
     }
     if (!this.#signal.aborted) this.#loop.start();
   }
 
+  // The first stream of the camera shown; a camera turned off while the decoder was not there
+  // counts for nothing, and the one turned on once it is does.
+  async #cameraStarted(decoderStarted: Promise<void>): Promise<void> {
+    for (;;) {
+      const camera = this.#camera;
+      const end = this.#cameraEnd.signal;
+      try {
+        await camera.started;
+        return;
+      } catch (error) {
+        if (!end.aborted || this.#signal.aborted) throw error;
+        await decoderStarted;
+      }
+    }
+  }
+
+  #onDecoderStalled(): void {
+    if (this.#decoderReady) return;
+    this.#decoderStalled = true;
+    this.#cameraEnd.abort();
+    this.#publish();
+  }
+
   /** Gets the camera back if it stopped giving pictures, as it may while the page was hidden. */
   resume(): void {
-    this.#camera.resume();
+    if (!this.#decoderStalled) this.#camera.resume();
   }
 
   // The first failure is the caller's to raise; nothing after it, or after the release, is.
@@ -119,6 +169,7 @@ export class ScanSession {
 
   #status(): ScannerStatus {
     if (this.#failure) return { kind: 'failed', error: this.#failure };
+    if (this.#decoderStalled) return { kind: 'decoder-stalled' };
     const lost = this.#camera.lost;
     if (lost) return { kind: 'camera-lost', error: lost.error };
     if (this.#slow && !this.#camera.ready) {
@@ -164,6 +215,7 @@ export class ScanSession {
 function statusKey(status: ScannerStatus): string {
   switch (status.kind) {
     case 'running':
+    case 'decoder-stalled':
       return status.kind;
     case 'waiting':
       return `${status.kind} ${status.part}`;

@@ -8,6 +8,8 @@ export type ScannerStatus =
   /** Starting, or scanning as it should: nothing to say. */
   | { readonly kind: 'running' }
   | { readonly kind: 'waiting'; readonly part: AwaitedPart }
+  /** The decoder's module has not come in time: the camera is off until it does. */
+  | { readonly kind: 'decoder-stalled' }
   /** The camera stopped giving pictures while scanning; it is being got back. */
   | { readonly kind: 'camera-lost'; readonly error: CameraError | undefined }
   /** Scanning cannot go on: the camera is off and nothing is read. */

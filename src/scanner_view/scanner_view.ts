@@ -34,6 +34,7 @@ export class ScannerView extends LitElement {
     facing: { attribute: false },
     symbologies: { attribute: false },
     onCreated: { attribute: false },
+    active: { attribute: false },
     notice: { state: true },
   };
 
@@ -49,6 +50,11 @@ export class ScannerView extends LitElement {
   declare symbologies: readonly Symbology[];
   /** Called once the camera part exists, with the controller bound to this view. */
   declare onCreated: ((controller: ScannerController) => void) | undefined;
+  /**
+   * Whether the camera is still wanted: false once the screen is leaving, after which the view
+   * asks for no camera, and lets go of one that has shown no picture yet.
+   */
+  declare active: boolean;
   /** Said over the picture while the scanner waits, has lost its camera, or cannot scan. */
   declare notice: CameraNotice | undefined;
 
@@ -64,6 +70,7 @@ export class ScannerView extends LitElement {
     this.facing = 'back';
     this.symbologies = [];
     this.onCreated = undefined;
+    this.active = true;
     this.notice = undefined;
   }
 
@@ -95,6 +102,9 @@ export class ScannerView extends LitElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('active') && !this.active && this.#session && !this.#session.showing) {
+      this.#sessionEnd?.abort();
+    }
     if (this.#session && (changed.has('overlay') || changed.has('overlayMargin'))) {
       this.#paintOverlay();
       if (changed.has('overlay')) void this.#sendScanWindow();
@@ -102,7 +112,7 @@ export class ScannerView extends LitElement {
   }
 
   #createCameraPart(): void {
-    if (this.#sessionEnd || !this.isConnected) return;
+    if (this.#sessionEnd || !this.isConnected || !this.active) return;
     const video = this.renderRoot.querySelector('video');
     if (!video) return;
     const query = formatQueryFor(this.symbologies);

@@ -8,6 +8,7 @@ const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
 
 interface RouteEntry {
   readonly wrapper: HTMLElement;
+  readonly content: HTMLElement;
   readonly resolve: (value: unknown) => void;
   /** What had the keyboard focus when the route was pushed; it gets it back when it closes. */
   readonly focusBefore: HTMLElement | undefined;
@@ -31,6 +32,16 @@ function depthOf(state: unknown): number {
 export class RouteCloseEvent extends Event {
   constructor(readonly value: unknown) {
     super('route-close', { bubbles: true, composed: true });
+  }
+}
+
+/**
+ * Tells a route's content that its route has begun to close: it stays on the page for the
+ * closing transition, but nothing it starts from now on will be seen.
+ */
+export class RouteLeaveEvent extends Event {
+  constructor() {
+    super('route-leave');
   }
 }
 
@@ -155,7 +166,14 @@ export class AppNavigator extends HTMLElement {
     // beneath are inert, out of reach of screen readers).
     wrapper.setAttribute('role', 'main');
     wrapper.append(content);
-    const entry: RouteEntry = { wrapper, resolve, focusBefore, closing: false, inHistory: false };
+    const entry: RouteEntry = {
+      wrapper,
+      content,
+      resolve,
+      focusBefore,
+      closing: false,
+      inHistory: false,
+    };
     this.#stack.push(entry);
     this.append(wrapper);
     return entry;
@@ -212,6 +230,7 @@ export class AppNavigator extends HTMLElement {
     if (removeHistoryEntry) this.#queueHistory(() => this.#removeHistoryEntry(entry));
     else entry.inHistory = false;
     entry.resolve(value);
+    entry.content.dispatchEvent(new RouteLeaveEvent());
     const exit = this.#animate(entry.wrapper, [
       { opacity: 1, transform: 'scale(1)' },
       { opacity: 0, transform: 'scale(0.9)' },
@@ -262,5 +281,6 @@ declare global {
   }
   interface HTMLElementEventMap {
     'route-close': RouteCloseEvent;
+    'route-leave': RouteLeaveEvent;
   }
 }

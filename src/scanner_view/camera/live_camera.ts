@@ -11,6 +11,13 @@ const RETRY_MS = { first: 1000, longest: 5000 };
 /** How long getting a lost camera back may take before the view says that it is lost. */
 const LOST_NOTICE_MS = 1000;
 
+/**
+ * How long a camera may take from handing over its stream to its first picture. A phone's back
+ * camera gives it within about a second; a stream with none by then is as a camera that did not
+ * start, whether its track says it is muted or not.
+ */
+export const FIRST_PICTURE_MS = 3000;
+
 export interface LiveCameraEvents {
   /** The answer to the camera permission request. */
   readonly onPermission: (granted: boolean) => void;
@@ -37,12 +44,18 @@ export class LiveCamera {
   #request: CameraRequest;
   /** The first stream; rejects with a `CameraError` when the camera cannot start. */
   readonly started: Promise<MediaStream>;
+  #opened = false;
   #ready = false;
+  /** Whether the stream shown has given a picture. */
+  #pictured = false;
+  /** Whether the stream shown gave none in time while the page was hidden. */
+  #noPicture = false;
   #loss: Loss | undefined;
   #cancelLostNotice = (): void => undefined;
+  #cancelRetry = (): void => undefined;
   #reacquiring = false;
   #retryMs = RETRY_MS.first;
-  #trackWatch: AbortController | undefined;
+  #streamWatch: AbortController | undefined;
   #choosingLens = false;
 
   constructor(
@@ -77,7 +90,7 @@ export class LiveCamera {
 
   /** Gets the camera back if it stopped giving pictures, as it may while the page was hidden. */
   resume(): void {
-    if (!this.#ready || !this.#camera.stale) return;
+    if (this.signal.aborted || !this.#opened || !(this.#camera.stale || this.#noPicture)) return;
     if (this.#loss) this.#reacquire();
     else this.#onLost();
   }
@@ -94,15 +107,13 @@ export class LiveCamera {
       throw cameraError;
     }
     this.events.onPermission(true);
-    this.#ready = true;
-    this.#show(stream);
-    void this.#setUpLens();
+    this.#opened = true;
+    this.#show(stream, false);
     return stream;
   }
 
   // After the first picture, which it never holds up.
   async #setUpLens(): Promise<void> {
-    await firstPicture(this.video, this.signal);
     this.#choosingLens = true;
     let better: MediaStream | undefined;
     try {
@@ -115,7 +126,7 @@ export class LiveCamera {
       const deviceId = better.getVideoTracks()[0]?.getSettings().deviceId;
       this.#request = { facing: this.#request.facing, deviceId };
       this.#camera.show(better);
-      this.#show(better);
+      this.#show(better, false);
     } else if (this.#camera.stale) {
       this.#onLost();
       return;
@@ -123,20 +134,54 @@ export class LiveCamera {
     await focusContinuously(this.#camera.track);
   }
 
-  #show(stream: MediaStream): void {
-    this.#loss = undefined;
-    this.#cancelLostNotice();
-    this.#retryMs = RETRY_MS.first;
-    this.#trackWatch?.abort();
-    this.#trackWatch = new AbortController();
-    watchTrack(stream, AbortSignal.any([this.signal, this.#trackWatch.signal]), {
-      onLost: () => this.#onLost(),
+  /**
+   * Shows `stream` and watches it: its track, whatever state it is handed over in, and its first
+   * picture. A loss ends only with a picture; `focus` asks the track to keep its focus then.
+   */
+  #show(stream: MediaStream, focus: boolean): void {
+    this.#streamWatch?.abort();
+    const watch = new AbortController();
+    this.#streamWatch = watch;
+    const signal = AbortSignal.any([this.signal, watch.signal]);
+    this.#pictured = false;
+    this.#noPicture = false;
+    // Once for each stream, whichever sign comes first, until the stream gives pictures again.
+    let reported = false;
+    const lost = (): void => {
+      if (reported) return;
+      reported = true;
+      this.#onLost();
+    };
+    watchTrack(stream, signal, {
+      onLost: lost,
       onBack: () => {
+        reported = false;
+        if (!this.#pictured) return;
         this.#loss = undefined;
         this.#cancelLostNotice();
         this.events.onChange();
       },
     });
+    after(FIRST_PICTURE_MS, signal, () => {
+      // A picture whose event is still on its way counts too.
+      const showing =
+        this.video.srcObject === stream &&
+        this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
+      if (this.#pictured || showing) return;
+      // In the background the system may hold the pictures back; `resume` sees to it then.
+      if (document.hidden) this.#noPicture = true;
+      else lost();
+    });
+    this.video.addEventListener(
+      'loadeddata',
+      () => {
+        // Chrome tells of data for a stream whose track has ended too, once the element has
+        // shown a picture before.
+        const live = stream.getVideoTracks()[0]?.readyState === 'live';
+        if (live && this.video.srcObject === stream) this.#onPicture(stream, focus);
+      },
+      { once: true, signal },
+    );
     this.video.srcObject = stream;
     // play() rejects when the element leaves the page before playback starts; the loop
     // simply sees no frames then.
@@ -144,17 +189,44 @@ export class LiveCamera {
     this.events.onChange();
   }
 
-  // Said on the screen only when the camera does not come back at once. While a lens is being
-  // chosen, its end sees to a camera that has gone.
+  #onPicture(stream: MediaStream, focus: boolean): void {
+    this.#pictured = true;
+    this.#loss = undefined;
+    this.#cancelLostNotice();
+    this.#cancelRetry();
+    this.#retryMs = RETRY_MS.first;
+    const first = !this.#ready;
+    this.#ready = true;
+    this.events.onChange();
+    if (first) void this.#setUpLens();
+    else if (focus) void focusContinuously(stream.getVideoTracks()[0]);
+  }
+
+  // Said on the screen only when the camera does not come back at once, and only once it has
+  // given a picture: before that, the view says that it waits for the camera. While a lens is
+  // being chosen, its end sees to a camera that has gone.
   #onLost(): void {
-    if (this.#loss || this.#choosingLens) return;
+    if (this.#choosingLens) return;
+    if (this.#loss) {
+      // A camera got back that gave no picture: ask again, less often each time.
+      this.#retryLater();
+      return;
+    }
     const loss: Loss = { error: undefined, said: false };
     this.#loss = loss;
-    this.#cancelLostNotice = after(LOST_NOTICE_MS, this.signal, () => {
-      loss.said = true;
-      this.events.onChange();
-    });
+    if (this.#ready) {
+      this.#cancelLostNotice = after(LOST_NOTICE_MS, this.signal, () => {
+        loss.said = true;
+        this.events.onChange();
+      });
+    }
     this.#reacquire();
+  }
+
+  #retryLater(): void {
+    this.#cancelRetry();
+    this.#cancelRetry = after(this.#retryMs, this.signal, () => this.#reacquire());
+    this.#retryMs = Math.min(this.#retryMs * 2, RETRY_MS.longest);
   }
 
   #reacquire(): void {
@@ -163,11 +235,7 @@ export class LiveCamera {
     this.#camera.start(this.#request).then(
       (stream) => {
         this.#reacquiring = false;
-        if (this.signal.aborted) return;
-        this.#show(stream);
-        void firstPicture(this.video, this.signal).then(() =>
-          focusContinuously(stream.getVideoTracks()[0]),
-        );
+        if (!this.signal.aborted) this.#show(stream, true);
       },
       (error: unknown) => {
         this.#reacquiring = false;
@@ -180,17 +248,8 @@ export class LiveCamera {
         this.#loss.error = cameraError;
         this.#loss.said = true;
         this.events.onChange();
-        after(this.#retryMs, this.signal, () => this.#reacquire());
-        this.#retryMs = Math.min(this.#retryMs * 2, RETRY_MS.longest);
+        this.#retryLater();
       },
     );
   }
-}
-
-/** Resolves once the video shows a picture; never, once `signal` aborts. */
-function firstPicture(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
-  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve();
-  return new Promise((resolve) => {
-    video.addEventListener('loadeddata', () => resolve(), { once: true, signal });
-  });
 }

@@ -13,16 +13,22 @@ export interface TrackEvents {
   readonly onBack: () => void;
 }
 
-/** Watches the video track of `stream` until `signal` aborts. */
+/**
+ * Watches the video track of `stream` until `signal` aborts. A stream handed over with no live
+ * video track, as a camera got back may be, is lost at once: no event would say so.
+ */
 export function watchTrack(stream: MediaStream, signal: AbortSignal, events: TrackEvents): void {
   const track = stream.getVideoTracks()[0];
-  if (!track) return;
-  let cancelGrace = (): void => undefined;
   const lost = (): void => {
     // In the background the system takes the camera as it likes; the page gets it back when it
     // is shown again.
-    if (!document.hidden) events.onLost();
+    if (!document.hidden && !signal.aborted) events.onLost();
   };
+  if (!track || track.readyState === 'ended') {
+    queueMicrotask(lost);
+    return;
+  }
+  let cancelGrace = (): void => undefined;
   track.addEventListener('ended', lost, { signal });
   track.addEventListener(
     'mute',

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../camera/camera_error';
 import type { DecoderClient } from './decoder_client';
-import { DECODE_TIMEOUT_MS, DecoderSupervisor } from './decoder_supervisor';
+import { DECODE_TIMEOUT_MS, FIRST_ANSWERS_TIMEOUT_MS } from './answer_deadline';
+import { DecoderSupervisor } from './decoder_supervisor';
 import type { DecodedCode } from '../shared/decoder_messages';
 
-type FrameAnswer = 'codes' | 'error' | 'silence';
+/** A frame's answer: codes at once, an error, none at all, or codes after that many ms. */
+type FrameAnswer = 'codes' | 'error' | 'silence' | number;
 
 /** A worker's client whose frames are answered as the test lists, one answer a frame. */
 function fakeClient(answers: FrameAnswer[]) {
@@ -16,6 +18,9 @@ function fakeClient(answers: FrameAnswer[]) {
     decode: vi.fn((): Promise<readonly DecodedCode[]> => {
       const answer = answers.shift() ?? 'codes';
       if (answer === 'codes') return Promise.resolve([code]);
+      if (typeof answer === 'number') {
+        return new Promise((resolve) => setTimeout(() => resolve([code]), answer));
+      }
       if (answer === 'error') return Promise.reject(new CameraError('decoder-failed', 'Broken.'));
       return new Promise(() => undefined);
     }),
@@ -56,7 +61,7 @@ async function supervisor(workers: FrameAnswer[][]) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
 });
 
 afterEach(() => {
@@ -117,21 +122,72 @@ describe('DecoderSupervisor', () => {
     for (const replaced of clients.slice(0, -1)) expect(replaced.dispose).toHaveBeenCalled();
   });
 
+  it.each([
+    {
+      name: 'a worker that slows down step by step is never taken for a dead one',
+      answers: [300, 300, 300, 1500, 1500, 1500, 5000, 5000, 5000, 12_000],
+      made: 1,
+    },
+    {
+      name: 'a slow worker that stops answering is replaced after four times its slowest time',
+      answers: [1000, 1000, 1000, 'silence'],
+      made: 2,
+      replacedAfter: 3 * 1000 + 4 * 1000,
+    },
+    {
+      name: 'the first answers of a slow phone may take seconds',
+      answers: [7000, 3000, 7500, 1000],
+      made: 1,
+    },
+    {
+      name: 'a first answer that never comes is waited for as long as first answers take',
+      answers: ['silence'],
+      made: 2,
+      replacedAfter: FIRST_ANSWERS_TIMEOUT_MS,
+    },
+    {
+      name: 'once a round of quick answers is known, silence is a dead worker after the floor',
+      answers: [100, 100, 100, 'silence'],
+      made: 2,
+      replacedAfter: 3 * 100 + DECODE_TIMEOUT_MS,
+    },
+    {
+      name: 'one slow answer among quick ones does not stretch the deadline',
+      answers: [...Array<number>(19).fill(100), 1900, 100, 'silence'],
+      made: 2,
+      replacedAfter: 20 * 100 + 1900 + DECODE_TIMEOUT_MS,
+    },
+  ] satisfies {
+    name: string;
+    answers: FrameAnswer[];
+    made: number;
+    replacedAfter?: number;
+  }[])('$name', async ({ answers, made: count, replacedAfter }) => {
+    const { made, madeAt, decodeFrames } = await supervisor([[...answers]]);
+    const read = await decodeFrames(answers.length);
+    expect(made).toHaveLength(count);
+    if (replacedAfter === undefined) {
+      expect(read).toEqual(answers.map(() => 1));
+    } else {
+      expect((madeAt[1] ?? 0) - (madeAt[0] ?? 0)).toBe(replacedAfter);
+    }
+  });
+
   it('waits longer before each replacement, and a frame only times out after the bound', async () => {
     const { madeAt, decodeFrames } = await supervisor([['silence'], ['silence'], ['silence']]);
     await decodeFrames(3);
     const [first = 0, ...replacements] = madeAt;
     expect(replacements.map((time) => time - first)).toEqual([
-      DECODE_TIMEOUT_MS,
-      2 * DECODE_TIMEOUT_MS + 1000,
-      3 * DECODE_TIMEOUT_MS + 1000 + 4000,
+      FIRST_ANSWERS_TIMEOUT_MS,
+      2 * FIRST_ANSWERS_TIMEOUT_MS + 1000,
+      3 * FIRST_ANSWERS_TIMEOUT_MS + 1000 + 4000,
     ]);
   });
 
   it('makes no worker and keeps no timer once its session has ended', async () => {
     const { session, made, decodeFrames } = await supervisor([['silence'], ['silence']]);
     const decoding = decodeFrames(1);
-    await vi.advanceTimersByTimeAsync(DECODE_TIMEOUT_MS + 500);
+    await vi.advanceTimersByTimeAsync(FIRST_ANSWERS_TIMEOUT_MS + 500);
     session.abort();
     expect(made.at(-1)?.dispose).toHaveBeenCalled();
     const count = made.length;

@@ -4,13 +4,7 @@ import type { CameraFrame, DecodedCode } from '../shared/decoder_messages';
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { delay, withTimeout } from '../timers';
-
-/**
- * How long the answer to one frame may take before the worker counts as gone (ended by the
- * system, closed, or stuck). Far above the slowest decode the benchmark has seen, at a phone's
- * speed; see bench/RESULTS.md.
- */
-export const DECODE_TIMEOUT_MS = 2000;
+import { AnswerDeadline } from './answer_deadline';
 
 /** Error answers in a row after which a worker counts as broken, not just unlucky with a frame. */
 const FAILED_FRAMES_BEFORE_REPLACING = 3;
@@ -37,6 +31,8 @@ export class DecoderSupervisor {
   #failedFrames = 0;
   #replacements = 0;
   #freshStartLeft: boolean;
+  // The device's speed, not the worker's: it carries over to a replacement.
+  readonly #deadline = new AnswerDeadline();
 
   constructor(
     private readonly session: AbortSignal,
@@ -85,8 +81,10 @@ export class DecoderSupervisor {
    */
   async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
     let codes: readonly DecodedCode[];
+    const sent = performance.now();
     try {
-      codes = await withTimeout(this.#client.decode(frame), DECODE_TIMEOUT_MS, this.session);
+      codes = await withTimeout(this.#client.decode(frame), this.#deadline.ms, this.session);
+      this.#deadline.record(performance.now() - sent);
     } catch (error) {
       const answered = error instanceof CameraError && error.code === 'decoder-failed';
       if (answered && ++this.#failedFrames < FAILED_FRAMES_BEFORE_REPLACING) return [];

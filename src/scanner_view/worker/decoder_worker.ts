@@ -8,6 +8,7 @@ import { decodeFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
 import { bitmapPixels, openPicture } from './picture_bitmap';
 import { readPictureCodes } from './picture_decoder';
+import { ReadSpeed } from './read_speed';
 import { warmUpFrame } from './warm_up_code';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -16,6 +17,8 @@ let scanWindow: ScanWindow | undefined;
 let query: FormatQuery | undefined;
 // Each frame is read with the next slot of the schedule.
 let framesDecoded = 0;
+// This device's speed, from the camera frames it has read.
+const speed = new ReadSpeed();
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 // Every symbology, so that the warm-up runs every reader once.
@@ -62,7 +65,7 @@ async function handle(request: DecoderRequest): Promise<void> {
         framesDecoded += 1;
         reply({
           type: 'result',
-          codes: await decodeFrame(slot, pixelsOf(frame), scanWindow, query),
+          codes: await decodeFrame(slot, pixelsOf(frame), scanWindow, query, speed),
         });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });

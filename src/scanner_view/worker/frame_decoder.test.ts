@@ -13,6 +13,7 @@ import { formatQueryFor } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import type { DecodeStrategy } from './decode_strategy';
 import { decodeFrame, type FramePixels } from './frame_decoder';
+import { ReadSpeed } from './read_speed';
 
 beforeAll(loadDecoderInNode);
 
@@ -102,6 +103,31 @@ describe('decodeFrame', () => {
       expect(await decodeFrame([whole], beside.pixels, WINDOW, EVERY)).toEqual([]);
       const centred = await frameOf(QR);
       expect(texts(await decodeFrame([whole], centred.pixels, WINDOW, EVERY))).toEqual([QR.text]);
+    },
+  );
+
+  it.each([
+    { device: 'fast', msPerMegapixel: 10, halved: false },
+    { device: 'slow', msPerMegapixel: 400, halved: true },
+  ])(
+    'on a $device device reads a large crop (halved: $halved), and reads its code',
+    async ({ msPerMegapixel, halved }) => {
+      const read: number[] = [];
+      const speed = new (class extends ReadSpeed {
+        override record(ms: number, pixels: number): void {
+          read.push(pixels);
+          super.record(ms, pixels);
+        }
+      })();
+      speed.record(msPerMegapixel, 1e6);
+      read.length = 0;
+      const { pixels } = await frameOf(QR);
+      // Before a scan window is set, a strategy reads the whole frame.
+      expect(texts(await decodeFrame([PLAIN], pixels, undefined, EVERY, speed))).toEqual([QR.text]);
+      const { width, height } = pixels;
+      expect(read).toEqual([
+        halved ? Math.floor(width / 2) * Math.floor(height / 2) : width * height,
+      ]);
     },
   );
 });

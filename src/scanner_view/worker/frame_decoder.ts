@@ -4,6 +4,7 @@ import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import type { ReadSpeed } from './read_speed';
 
 /** A camera frame whose pixels are read a region at a time, each read a fresh copy. */
 export interface FramePixels extends Size {
@@ -26,25 +27,31 @@ const halfOf = ({ x, y, width, height }: Rect): Rect => ({
 
 /**
  * Reads one frame with `strategies` in turn until one of them finds a code centred in the scan
- * window, and gives that strategy's codes.
+ * window, and gives that strategy's codes. With `speed`, each read is timed, and a large crop
+ * is read at half size where the device is too slow for it.
  */
 export async function decodeFrame(
   strategies: readonly DecodeStrategy[],
   frame: FramePixels,
   scanWindow: ScanWindow | undefined,
   query: FormatQuery,
+  speed?: ReadSpeed,
 ): Promise<DecodedCode[]> {
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
     const { region, within } = cropOf(strategy.crop, scanWindow, frame);
+    const started = performance.now();
     let pixels = await frame.read(region);
-    const half = Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity);
+    const half =
+      Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity) ||
+      (speed?.halves(region) ?? false);
     if (half) pixels = halved(pixels);
     if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
     const codes = await decodePixels(pixels, query, area, options);
+    speed?.record(performance.now() - started, pixels.width * pixels.height);
     if (codes.length > 0) return codes;
   }
   return [];
