@@ -3,6 +3,7 @@ import '@fontsource/roboto/500.css';
 import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { ScannerScreen } from './mobile_scanner_screen';
 import { prepareDecoder } from './scanner_view/decoder/decoder_reserve';
 import { navigatorOf } from './ui/navigator';
@@ -100,6 +101,10 @@ export class MyHomePage extends LitElement {
   /** The text of the last completed scan; empty until the first. */
   declare scannedCode: string;
 
+  // A new one with every scan: the text is shown in a new node, which screen readers announce
+  // even when it is the text shown before.
+  #shownScan: object = {};
+
   constructor() {
     super();
     this.scannedCode = '';
@@ -108,7 +113,10 @@ export class MyHomePage extends LitElement {
   override render() {
     const hasCode = this.scannedCode !== '';
     const code = hasCode
-      ? html`<p class="code" tabindex="0" @copy=${copyExactly}>${this.scannedCode}</p>`
+      ? keyed(
+          this.#shownScan,
+          html`<p class="code" tabindex="0" @copy=${copyExactly}>${this.scannedCode}</p>`,
+        )
       : null;
     return html`<div class="safe-area" @pointerdown=${this.#onPointerDown}>
       <div class="scroll">
@@ -138,7 +146,9 @@ export class MyHomePage extends LitElement {
     const result = await navigatorOf(this).push(new ScannerScreen());
     if (typeof result !== 'string') return;
     console.log(result);
+    this.#shownScan = {};
     this.scannedCode = result;
+    this.requestUpdate();
   }
 }
 

@@ -4,10 +4,11 @@ import { DecoderClient } from './decoder/decoder_client';
 import { decoderReserve } from './decoder/decoder_reserve';
 import { DecoderSupervisor } from './decoder/decoder_supervisor';
 import { FrameLoop } from './frames/frame_loop';
+import { CameraControls } from './camera/camera_controls';
 import { LiveCamera } from './camera/live_camera';
 import type { ScannerStatus } from './scanner_status';
 import { grabFrame } from './frames/frame_grab';
-import type { CameraFrame, DecodedCode } from './shared/decoder_messages';
+import type { CameraFrame, DecodedCode, FrameReading } from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
 import { after } from './timers';
@@ -40,6 +41,8 @@ export class ScanSession {
   readonly #camera: LiveCamera;
   readonly #decoder: DecoderSupervisor;
   readonly #loop: FrameLoop;
+  /** The torch, zoom and focus of the camera shown. */
+  readonly controls: CameraControls;
   #decoderReady = false;
   #slow = false;
   #permissionPrompt = false;
@@ -62,11 +65,18 @@ export class ScanSession {
     session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
     this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
+    this.controls = new CameraControls(this.#signal);
     this.#camera = new LiveCamera(video, facing, this.#signal, {
       onPermission: events.onPermission,
       onChange: () => this.#publish(),
       onFailure: (error) => void this.#failWith(error).catch(reportError),
+      onTrack: (track) => this.controls.attach(track),
     });
+    document.addEventListener(
+      'visibilitychange',
+      () => this.controls.setHidden(document.visibilityState !== 'visible'),
+      { signal: this.#signal },
+    );
     after(START_NOTICE_MS, this.#signal, () => void this.#onSlowStart());
   }
 
@@ -150,14 +160,15 @@ export class ScanSession {
       frame.close();
       return;
     }
-    let codes: readonly DecodedCode[];
+    let reading: FrameReading;
     try {
-      codes = await this.#decoder.decode(frame);
+      reading = await this.#decoder.decode(frame);
     } catch (error) {
       return this.#failWith(error);
     }
     if (this.#signal.aborted) return;
-    for (const code of codes) this.events.onCode(code);
+    this.controls.noteLuma(reading.windowLuma, performance.now());
+    for (const code of reading.codes) this.events.onCode(code);
   }
 }
 

@@ -18,6 +18,8 @@ export interface LiveCameraEvents {
   readonly onChange: () => void;
   /** The camera cannot be got back: the permission was taken away. */
   readonly onFailure: (error: CameraError) => void;
+  /** A camera is shown with its lens set up: the track that its controls go to. */
+  readonly onTrack: (track: MediaStreamTrack) => void;
 }
 
 interface Loss {
@@ -120,7 +122,12 @@ export class LiveCamera {
       this.#onLost();
       return;
     }
-    await focusContinuously(this.#camera.track);
+    await this.#setUpFocus(this.#camera.track);
+  }
+
+  async #setUpFocus(track: MediaStreamTrack | undefined): Promise<void> {
+    await focusContinuously(track);
+    if (track && !this.signal.aborted && track === this.#camera.track) this.events.onTrack(track);
   }
 
   #show(stream: MediaStream): void {
@@ -166,7 +173,7 @@ export class LiveCamera {
         if (this.signal.aborted) return;
         this.#show(stream);
         void firstPicture(this.video, this.signal).then(() =>
-          focusContinuously(stream.getVideoTracks()[0]),
+          this.#setUpFocus(stream.getVideoTracks()[0]),
         );
       },
       (error: unknown) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../camera/camera_error';
 import type { DecoderClient } from './decoder_client';
 import { DECODE_TIMEOUT_MS, DecoderSupervisor } from './decoder_supervisor';
-import type { DecodedCode } from '../shared/decoder_messages';
+import type { DecodedCode, FrameReading } from '../shared/decoder_messages';
 
 type FrameAnswer = 'codes' | 'error' | 'silence';
 
@@ -13,9 +13,9 @@ function fakeClient(answers: FrameAnswer[]) {
     setWindow: vi.fn(async () => undefined),
     start: vi.fn(async () => undefined),
     dispose: vi.fn(),
-    decode: vi.fn((): Promise<readonly DecodedCode[]> => {
+    decode: vi.fn((): Promise<FrameReading> => {
       const answer = answers.shift() ?? 'codes';
-      if (answer === 'codes') return Promise.resolve([code]);
+      if (answer === 'codes') return Promise.resolve({ codes: [code], windowLuma: 128 });
       if (answer === 'error') return Promise.reject(new CameraError('decoder-failed', 'Broken.'));
       return new Promise(() => undefined);
     }),
@@ -44,7 +44,7 @@ async function supervisor(workers: FrameAnswer[][]) {
     const read: (number | 'failed')[] = [];
     for (let i = 0; i < count; i++) {
       const decoding = decoder.decode(frame).then(
-        (codes) => codes.length,
+        (reading) => reading.codes.length,
         (error: unknown) => (error instanceof CameraError ? 'failed' : 'other'),
       );
       await vi.runAllTimersAsync();

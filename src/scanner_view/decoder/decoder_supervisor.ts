@@ -1,6 +1,6 @@
 import { CameraError } from '../camera/camera_error';
 import { DecoderClient } from './decoder_client';
-import type { CameraFrame, DecodedCode } from '../shared/decoder_messages';
+import type { CameraFrame, FrameReading } from '../shared/decoder_messages';
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { delay, withTimeout } from '../timers';
@@ -11,6 +11,8 @@ import { delay, withTimeout } from '../timers';
  * speed; see bench/RESULTS.md.
  */
 export const DECODE_TIMEOUT_MS = 2000;
+
+const NOTHING_READ: FrameReading = { codes: [], windowLuma: null };
 
 /** Error answers in a row after which a worker counts as broken, not just unlucky with a frame. */
 const FAILED_FRAMES_BEFORE_REPLACING = 3;
@@ -83,19 +85,19 @@ export class DecoderSupervisor {
    * Decodes one frame. A failure that a new worker may mend reads nothing; rejects with a
    * `CameraError` only when the decoder cannot be got working again.
    */
-  async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
-    let codes: readonly DecodedCode[];
+  async decode(frame: CameraFrame): Promise<FrameReading> {
+    let reading: FrameReading;
     try {
-      codes = await withTimeout(this.#client.decode(frame), DECODE_TIMEOUT_MS, this.session);
+      reading = await withTimeout(this.#client.decode(frame), DECODE_TIMEOUT_MS, this.session);
     } catch (error) {
       const answered = error instanceof CameraError && error.code === 'decoder-failed';
-      if (answered && ++this.#failedFrames < FAILED_FRAMES_BEFORE_REPLACING) return [];
+      if (answered && ++this.#failedFrames < FAILED_FRAMES_BEFORE_REPLACING) return NOTHING_READ;
       await this.#replace(error);
-      return [];
+      return NOTHING_READ;
     }
     this.#failedFrames = 0;
     this.#replacements = 0;
-    return codes;
+    return reading;
   }
 
   async #replace(cause: unknown): Promise<void> {

@@ -34,9 +34,23 @@ export interface DecodedCode {
 export type DecoderResponse =
   | { readonly type: 'window-set' }
   | { readonly type: 'started' }
-  | { readonly type: 'result'; readonly codes: readonly DecodedCode[] }
+  | {
+      readonly type: 'result';
+      readonly codes: readonly DecodedCode[];
+      /**
+       * The mean luma, 0 to 255, of the frame under the scan window, as far as it was read;
+       * null when none of it was.
+       */
+      readonly windowLuma: number | null;
+    }
   | {
       readonly type: 'error';
       readonly code: DecoderErrorCode;
       readonly description: string;
     };
+
+/** What the decoder gives for one frame. */
+export interface FrameReading {
+  readonly codes: readonly DecodedCode[];
+  readonly windowLuma: number | null;
+}

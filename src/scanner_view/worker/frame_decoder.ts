@@ -1,9 +1,10 @@
-import type { DecodedCode } from '../shared/decoder_messages';
+import type { DecodedCode, FrameReading } from '../shared/decoder_messages';
 import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { meanLuma } from './window_luma';
 
 /** A camera frame whose pixels are read a region at a time, each read a fresh copy. */
 export interface FramePixels extends Size {
@@ -34,18 +35,37 @@ export async function decodeFrame(
   scanWindow: ScanWindow | undefined,
   query: FormatQuery,
 ): Promise<DecodedCode[]> {
+  return [...(await readFrame(strategies, frame, scanWindow, query)).codes];
+}
+
+/**
+ * As `decodeFrame`, with the mean luma under the scan window measured on the first crop read,
+ * before any of the pixel work that changes it.
+ */
+export async function readFrame(
+  strategies: readonly DecodeStrategy[],
+  frame: FramePixels,
+  scanWindow: ScanWindow | undefined,
+  query: FormatQuery,
+): Promise<FrameReading> {
+  let windowLuma: number | null = null;
+  let measured = false;
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
     const { region, within } = cropOf(strategy.crop, scanWindow, frame);
     let pixels = await frame.read(region);
+    if (!measured) {
+      windowLuma = meanLuma(pixels, within);
+      measured = true;
+    }
     const half = Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity);
     if (half) pixels = halved(pixels);
     if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
     const codes = await decodePixels(pixels, query, area, options);
-    if (codes.length > 0) return codes;
+    if (codes.length > 0) return { codes, windowLuma };
   }
-  return [];
+  return { codes: [], windowLuma };
 }
