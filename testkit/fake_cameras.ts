@@ -29,7 +29,7 @@ export interface FakeCamera {
 export interface FakeScene {
   /** The grey, 0 to 255. */
   readonly shade: number;
-  /** A code to show, 200 pixels wide at no zoom, of a 640 × 480 picture. */
+  /** A code to show, 120 pixels wide at no zoom, in the middle of a 640 × 480 picture. */
   readonly code?: { readonly width: number; readonly height: number; readonly luma: number[] };
 }
 
@@ -95,7 +95,7 @@ function fakeCameras(log: CameraLog): void {
         scene.luma.forEach((luma, i) => pixels.data.set([luma, luma, luma, 255], i * 4));
         code.getContext('2d')?.putImageData(pixels, 0, 0);
       }
-      const size = 200 * zoom;
+      const size = 120 * zoom;
       context.imageSmoothingEnabled = false;
       context.drawImage(code, (canvas.width - size) / 2, (canvas.height - size) / 2, size, size);
     };
