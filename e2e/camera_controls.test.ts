@@ -217,7 +217,7 @@ describe('the camera controls', () => {
     expect(await beckons()).toBe(false);
     await showScene(page, { shade: 20 });
     await expect.poll(beckons, { timeout: 5000 }).toBe(true);
-    expect(await lowLightHint(page).getAttribute('role')).toBe('status');
+    expect(await lowLightHint(page).getAttribute('aria-live')).toBe('polite');
     expect(await lowLightHint(page).textContent()).toBe('The light is low. The torch may help.');
 
     await showScene(page, { shade: 128 });
@@ -271,6 +271,49 @@ describe('the camera controls', () => {
       await page.context().close();
     },
   );
+});
+
+describe('the automatic zoom', () => {
+  const browser = browserForSuite(() => blankFeed());
+
+  // A code of 30 pixels in the 640 × 480 picture: a fifth of the scan window, a module and a
+  // half a module, too small to read without zoom.
+  const SMALL = { codeSide: 30 };
+
+  it.each([
+    { name: 'zooms in on a code too small to read, and reads it', zoom: true, read: true },
+    { name: 'leaves it where the camera cannot zoom', zoom: false, read: false },
+  ])('$name', async ({ zoom, read }) => {
+    const camera = zoom ? FULL : { ...FULL, zoom: undefined };
+    const { app, page } = await scannerWith(browser, camera);
+    await showScene(page, { ...(await codeScene()), ...SMALL });
+    if (read) {
+      await expect.poll(() => shownCode(page), { timeout: 10_000 }).toBe(TEXT);
+      const zooms = valuesOf(await appliedSets(page), 'zoom') as number[];
+      expect(zooms.at(-1)).toBeGreaterThan(1);
+      expect(zooms.at(-1)).toBeLessThanOrEqual(4);
+    } else {
+      await page.waitForTimeout(2500);
+      expect(await shownCode(page)).toBeNull();
+      expect(valuesOf(await appliedSets(page), 'zoom')).toEqual([]);
+    }
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("gives way to the person's own zoom", async () => {
+    const { app, page } = await scannerWith(browser, FULL);
+    await doubleTap(page, 200, 300);
+    await doubleTap(page, 200, 300);
+    await page.waitForTimeout(400);
+    const asked = (await appliedSets(page)).length;
+    await showScene(page, { ...(await codeScene()), ...SMALL });
+    await page.waitForTimeout(2500);
+    expect(await shownCode(page)).toBeNull();
+    expect(valuesOf((await appliedSets(page)).slice(asked), 'zoom')).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('the sign that a code was read', () => {

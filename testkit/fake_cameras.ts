@@ -29,8 +29,10 @@ export interface FakeCamera {
 export interface FakeScene {
   /** The grey, 0 to 255. */
   readonly shade: number;
-  /** A code to show, 120 pixels wide at no zoom, in the middle of a 640 × 480 picture. */
+  /** A code to show in the middle of a 640 × 480 picture, as grey pixels. */
   readonly code?: { readonly width: number; readonly height: number; readonly luma: number[] };
+  /** The code's side at no zoom, in the picture's pixels; 120 unless set. */
+  readonly codeSide?: number;
 }
 
 /** What the page asked of its cameras, in order. */
@@ -83,7 +85,7 @@ function fakeCameras(log: CameraLog): void {
     const paint = () => {
       flicker = 1 - flicker;
       if (!context) return;
-      const { shade, code: scene } = log.scene;
+      const { shade, code: scene, codeSide = 120 } = log.scene;
       context.fillStyle = `rgb(${shade + flicker}, ${shade}, ${shade})`;
       context.fillRect(0, 0, canvas.width, canvas.height);
       if (!scene) return;
@@ -95,7 +97,7 @@ function fakeCameras(log: CameraLog): void {
         scene.luma.forEach((luma, i) => pixels.data.set([luma, luma, luma, 255], i * 4));
         code.getContext('2d')?.putImageData(pixels, 0, 0);
       }
-      const size = 120 * zoom;
+      const size = codeSide * zoom;
       context.imageSmoothingEnabled = false;
       context.drawImage(code, (canvas.width - size) / 2, (canvas.height - size) / 2, size, size);
     };

@@ -4,6 +4,7 @@ import { DecoderClient } from './decoder/decoder_client';
 import { decoderReserve } from './decoder/decoder_reserve';
 import { DecoderSupervisor } from './decoder/decoder_supervisor';
 import { FrameLoop } from './frames/frame_loop';
+import { AutoZoom } from './camera/auto_zoom';
 import { CameraControls } from './camera/camera_controls';
 import { LiveCamera } from './camera/live_camera';
 import type { ScannerStatus } from './scanner_status';
@@ -43,6 +44,7 @@ export class ScanSession {
   readonly #loop: FrameLoop;
   /** The torch, zoom and focus of the camera shown. */
   readonly controls: CameraControls;
+  readonly #autoZoom: AutoZoom;
   #decoderReady = false;
   #slow = false;
   #permissionPrompt = false;
@@ -66,6 +68,7 @@ export class ScanSession {
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
     this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
     this.controls = new CameraControls(this.#signal);
+    this.#autoZoom = new AutoZoom(this.controls);
     this.#camera = new LiveCamera(video, facing, this.#signal, {
       onPermission: events.onPermission,
       onChange: () => this.#publish(),
@@ -167,7 +170,9 @@ export class ScanSession {
       return this.#failWith(error);
     }
     if (this.#signal.aborted) return;
-    this.controls.noteLuma(reading.windowLuma, performance.now());
+    const now = performance.now();
+    this.controls.noteLuma(reading.windowLuma, now);
+    this.#autoZoom.note(reading.unreadShare, now);
     for (const code of reading.codes) this.events.onCode(code);
   }
 }

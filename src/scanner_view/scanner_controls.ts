@@ -67,7 +67,18 @@ export class ScannerControls extends LitElement {
     this.controls = controls;
     this.zoomShown = false;
     this.ring = undefined;
-    controls.addEventListener('change', () => this.requestUpdate(), { signal: ended });
+    let zoom = controls.zoom;
+    controls.addEventListener(
+      'change',
+      () => {
+        this.requestUpdate();
+        // The automatic zoom's changes are shown as the person's are.
+        if (controls.zoom === zoom) return;
+        zoom = controls.zoom;
+        this.#showZoom(ended);
+      },
+      { signal: ended },
+    );
     ended.addEventListener('abort', () => this.#cancelZoomLabel(), { once: true });
     void this.updateComplete.then(() => {
       const surface = this.renderRoot.querySelector<HTMLElement>('.surface');
@@ -109,7 +120,7 @@ export class ScannerControls extends LitElement {
       <div class="strip" ?hidden=${!this.place}>
         <span class="zoom-slot">${zoom}</span>${torch}<span class="zoom-slot"></span>
       </div>
-      <div class="hint" role="status">${controls?.lowLightSaid ? LOW_LIGHT_TEXT : ''}</div>`;
+      <div class="hint" aria-live="polite">${controls?.lowLightSaid ? LOW_LIGHT_TEXT : ''}</div>`;
   }
 
   protected override updated(): void {

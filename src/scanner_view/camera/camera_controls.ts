@@ -1,8 +1,10 @@
+import type { ZoomControl } from './auto_zoom';
 import {
   NO_CAPABILITIES,
   capabilitiesOf,
   zoomWithin,
   type CameraCapabilities,
+  type ZoomRange,
 } from './camera_capabilities';
 import { pictureWith } from './camera_constraints';
 import { LowLightWatch } from './low_light';
@@ -39,12 +41,13 @@ interface FocusRequest {
  * is given up, and the control stays as the camera has it. Dispatches `change` when anything
  * the person sees of it changes.
  */
-export class CameraControls extends EventTarget {
+export class CameraControls extends EventTarget implements ZoomControl {
   #track: MediaStreamTrack | undefined;
   #offered: CameraCapabilities = NO_CAPABILITIES;
   #applied: TrackState = { torch: false, zoom: undefined, focus: 'camera' };
   #torchWanted = false;
   #zoomWanted: number | undefined;
+  #zoomedByPerson = false;
   #focusHeld = false;
   #focusRequest: FocusRequest | undefined;
   #hidden = false;
@@ -71,6 +74,15 @@ export class CameraControls extends EventTarget {
   /** The zoom factor the camera is at. */
   get zoom(): number {
     return this.#applied.zoom ?? this.#offered.zoom?.min ?? 1;
+  }
+
+  get zoomRange(): ZoomRange | undefined {
+    return this.#offered.zoom;
+  }
+
+  /** Whether the person has zoomed in this session: the automatic zoom leaves it alone then. */
+  get zoomedByPerson(): boolean {
+    return this.#zoomedByPerson;
   }
 
   /** Whether the picture has stayed dark while the torch is off. */
@@ -104,7 +116,15 @@ export class CameraControls extends EventTarget {
     void this.#flush();
   }
 
+  /** The person's zoom. */
   setZoom(level: number): void {
+    if (!this.#offered.zoom) return;
+    this.#zoomedByPerson = true;
+    this.zoomTo(level);
+  }
+
+  /** Zooms, as the automatic zoom does: unless the person has zoomed. */
+  zoomTo(level: number): void {
     const range = this.#offered.zoom;
     if (!range) return;
     this.#zoomWanted = zoomWithin(range, level);

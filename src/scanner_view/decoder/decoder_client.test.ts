@@ -83,7 +83,7 @@ describe('DecoderClient', () => {
     worker.answer({ type: 'window-set' });
     worker.answer({ type: 'started' });
     const code = { format: 'QRCode', text: 'x', eanAddOn: null, upcE: null };
-    worker.answer({ type: 'result', codes: [code, code], windowLuma: 40 });
+    worker.answer({ type: 'result', codes: [code, code], windowLuma: 40, unreadShare: null });
     await Promise.all(requests);
     expect(order).toEqual(['window', 'start', 'codes 2']);
   });

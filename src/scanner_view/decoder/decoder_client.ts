@@ -11,7 +11,7 @@ import type {
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 
-const NOTHING_READ: FrameReading = { codes: [], windowLuma: null };
+const NOTHING_READ: FrameReading = { codes: [], windowLuma: null, unreadShare: null };
 
 interface Pending {
   readonly expects: DecoderResponse['type'];
@@ -83,7 +83,11 @@ export class DecoderClient {
   async decode(frame: CameraFrame): Promise<FrameReading> {
     const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
     return response.type === 'result'
-      ? { codes: response.codes, windowLuma: response.windowLuma }
+      ? {
+          codes: response.codes,
+          windowLuma: response.windowLuma,
+          unreadShare: response.unreadShare,
+        }
       : NOTHING_READ;
   }
 

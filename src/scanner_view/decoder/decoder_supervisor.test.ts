@@ -15,7 +15,8 @@ function fakeClient(answers: FrameAnswer[]) {
     dispose: vi.fn(),
     decode: vi.fn((): Promise<FrameReading> => {
       const answer = answers.shift() ?? 'codes';
-      if (answer === 'codes') return Promise.resolve({ codes: [code], windowLuma: 128 });
+      if (answer === 'codes')
+        return Promise.resolve({ codes: [code], windowLuma: 128, unreadShare: null });
       if (answer === 'error') return Promise.reject(new CameraError('decoder-failed', 'Broken.'));
       return new Promise(() => undefined);
     }),

@@ -12,7 +12,7 @@ import { delay, withTimeout } from '../timers';
  */
 export const DECODE_TIMEOUT_MS = 2000;
 
-const NOTHING_READ: FrameReading = { codes: [], windowLuma: null };
+const NOTHING_READ: FrameReading = { codes: [], windowLuma: null, unreadShare: null };
 
 /** Error answers in a row after which a worker counts as broken, not just unlucky with a frame. */
 const FAILED_FRAMES_BEFORE_REPLACING = 3;

@@ -42,6 +42,12 @@ export type DecoderResponse =
        * null when none of it was.
        */
       readonly windowLuma: number | null;
+      /**
+       * Where nothing was read: the side of the patch of fine detail in the scan window, as a
+       * code too small to read leaves it, as a share of the window's side; null when there is
+       * none, or a code was read.
+       */
+      readonly unreadShare: number | null;
     }
   | {
       readonly type: 'error';
@@ -53,4 +59,5 @@ export type DecoderResponse =
 export interface FrameReading {
   readonly codes: readonly DecodedCode[];
   readonly windowLuma: number | null;
+  readonly unreadShare: number | null;
 }

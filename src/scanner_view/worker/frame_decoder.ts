@@ -4,6 +4,7 @@ import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { detailPatchShare } from './detail_patch';
 import { meanLuma } from './window_luma';
 
 /** A camera frame whose pixels are read a region at a time, each read a fresh copy. */
@@ -39,8 +40,9 @@ export async function decodeFrame(
 }
 
 /**
- * As `decodeFrame`, with the mean luma under the scan window measured on the first crop read,
- * before any of the pixel work that changes it.
+ * As `decodeFrame`, with what the first crop read shows under the scan window before any of the
+ * pixel work that changes it: its mean luma, and, where nothing was read, the patch of fine
+ * detail that a code too small to read leaves, as a share of the window's side.
  */
 export async function readFrame(
   strategies: readonly DecodeStrategy[],
@@ -50,6 +52,7 @@ export async function readFrame(
 ): Promise<FrameReading> {
   let windowLuma: number | null = null;
   let measured = false;
+  let patchShare: number | null = null;
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
@@ -57,6 +60,7 @@ export async function readFrame(
     let pixels = await frame.read(region);
     if (!measured) {
       windowLuma = meanLuma(pixels, within);
+      patchShare = detailPatchShare(pixels, within);
       measured = true;
     }
     const half = Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity);
@@ -65,7 +69,7 @@ export async function readFrame(
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
     const codes = await decodePixels(pixels, query, area, options);
-    if (codes.length > 0) return { codes, windowLuma };
+    if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
   }
-  return { codes: [], windowLuma };
+  return { codes: [], windowLuma, unreadShare: patchShare };
 }
