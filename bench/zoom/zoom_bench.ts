@@ -8,7 +8,7 @@ import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { PHONE_SLOWDOWN } from '../picture/picture_report';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import type { RgbaImage } from '../scenes/image_ops';
-import { sensorZoomLimit, zoomedPicture } from './zoom_camera';
+import { MOST_ZOOM, zoomedPicture } from './zoom_camera';
 import { PICTURE, zoomScenes, type SensorScene } from './zoom_scenes';
 
 /** How long a code is held in front of the scanner. */
@@ -44,11 +44,10 @@ const QUERY = formatQueryFor([]);
 async function hold(scene: SensorScene, mode: ZoomMode): Promise<ZoomReading> {
   const window = appScanWindow(VIEW);
   const windowWidth = frameRegion(window, PICTURE).width;
-  const limit = sensorZoomLimit(PICTURE);
   const pictures = new Map<number, RgbaImage>();
   let asked: { level: number; at: number } | undefined;
   const control: ZoomControl & { zoom: number } = {
-    zoomRange: { min: 1, max: limit, step: 0 },
+    zoomRange: { min: 1, max: MOST_ZOOM, step: 0 },
     zoom: 1,
     zoomedByPerson: false,
     zoomTo: (level) => {

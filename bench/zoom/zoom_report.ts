@@ -2,7 +2,7 @@ import { table } from '../common/markdown';
 import { SENSOR } from '../picture/picture_scenes';
 import { HOLD_MS, type ZoomMode, type ZoomReading } from './zoom_bench';
 import { PICTURE, SMALL_SHARES } from './zoom_scenes';
-import { sensorZoomLimit } from './zoom_camera';
+import { MOST_ZOOM, sensorZoomLimit } from './zoom_camera';
 
 const MODES: readonly ZoomMode[] = ['no zoom', 'automatic zoom'];
 
@@ -43,8 +43,8 @@ export function zoomReport(readings: readonly ZoomReading[]): string {
     `Small codes (20 % and 30 % of the scan window's side, every symbology but MaxiCode, sharp, ` +
       `out of focus, tilted and dim) and scenes with no code, on a ${SENSOR.width} × ` +
       `${SENSOR.height} sensor that a stubbed camera crops about its centre and scales to ` +
-      `${PICTURE.width} × ${PICTURE.height} as a phone's zoom does (up to ` +
-      `${sensorZoomLimit(PICTURE)}×), each held in view for ${HOLD_MS / 1000} s and read frame ` +
+      `${PICTURE.width} × ${PICTURE.height} as a phone's zoom does (beyond ` +
+      `${sensorZoomLimit(PICTURE)}× by interpolation, up to ${MOST_ZOOM}×), each held in view for ${HOLD_MS / 1000} s and read frame ` +
       `after frame with the decode schedule at a phone's speed; a zoom asked for shows in the ` +
       `frames 100 ms later.`,
     table(

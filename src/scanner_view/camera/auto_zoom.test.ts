@@ -47,19 +47,32 @@ describe('AutoZoom', () => {
     expect(asked).toEqual([2, 4]);
   });
 
-  it('waits for a step to show before the next, and for a second frame that sees the code', () => {
+  it('waits for a second frame that sees the code, and for a step to show before the next', () => {
     const { state, asked } = control(RANGE);
     const zoom = new AutoZoom(state);
     zoom.note(0.1, 0);
     expect(asked).toEqual([]);
     zoom.note(0.1, 40);
     expect(asked).toEqual([2]);
-    zoom.note(0.1, 80);
-    zoom.note(0.1, 120);
+    for (let now = 80; now < 40 + AUTO_ZOOM.settleMs; now += 40) zoom.note(0.1, now);
     expect(asked).toEqual([2]);
-    zoom.note(null, AUTO_ZOOM.settleMs + 40);
-    zoom.note(0.1, AUTO_ZOOM.settleMs + 80);
-    expect(asked).toEqual([2]);
+    zoom.note(0.2, 40 + AUTO_ZOOM.settleMs);
+    expect(asked).toEqual([2, 4]);
+  });
+
+  it('keeps zooming towards a code that its blur hides once zoomed, for a while', () => {
+    const seen = control(RANGE);
+    const zoom = new AutoZoom(seen.state);
+    zoom.note(0.1, 0);
+    zoom.note(0.1, 40);
+    for (let now = 80; now < 1000; now += 40) zoom.note(null, now);
+    expect(seen.asked).toEqual([2, 4]);
+
+    const lost = control(RANGE);
+    const late = new AutoZoom(lost.state);
+    late.note(0.1, 0);
+    for (let now = AUTO_ZOOM.memoryMs + 40; now < 3000; now += 40) late.note(null, now);
+    expect(lost.asked).toEqual([]);
   });
 
   it.each([

@@ -5,7 +5,8 @@ import type { ZoomRange } from './camera_capabilities';
  * `readableShare` of the scan window's side, by at most `step` at a time, never beyond `most`
  * or what the camera offers, a step only once the last has had `settleMs` to show in the
  * frames and `frames` frames in a row have seen the code. What takes less than
- * `smallestShare` of the window is a speck, not a code.
+ * `smallestShare` of the window is a speck, not a code. A code seen loses its edges in the
+ * frames as the zoom blows its blur up: for `memoryMs` its size is taken to grow with the zoom.
  */
 export const AUTO_ZOOM = {
   readableShare: 0.8,
@@ -14,6 +15,7 @@ export const AUTO_ZOOM = {
   most: 4,
   settleMs: 300,
   frames: 2,
+  memoryMs: 1000,
 } as const;
 
 /** The camera's zoom, as the automatic zoom sees it. */
@@ -41,6 +43,7 @@ export function nextZoom(zoom: number, share: number, limit: number): number | u
 export class AutoZoom {
   #lastStep = -Infinity;
   #seen = 0;
+  #sighting: { readonly share: number; readonly zoom: number; readonly at: number } | undefined;
 
   constructor(private readonly control: ZoomControl) {}
 
@@ -49,11 +52,21 @@ export class AutoZoom {
     const { control } = this;
     const range = control.zoomRange;
     if (!range || control.zoomedByPerson) return;
+    // Frames soon after a step may still show the zoom before it.
+    const settled = now - this.#lastStep >= AUTO_ZOOM.settleMs;
+    if (unreadShare !== null && settled) {
+      this.#sighting = { share: unreadShare, zoom: control.zoom, at: now };
+    }
+    const sighting = this.#sighting;
+    const share =
+      sighting && now - sighting.at <= AUTO_ZOOM.memoryMs
+        ? (sighting.share * control.zoom) / sighting.zoom
+        : null;
     const limit = Math.min(range.max, AUTO_ZOOM.most);
-    const next = unreadShare === null ? undefined : nextZoom(control.zoom, unreadShare, limit);
+    const next = share === null ? undefined : nextZoom(control.zoom, share, limit);
     this.#seen = next === undefined ? 0 : this.#seen + 1;
     if (next === undefined || this.#seen < AUTO_ZOOM.frames) return;
-    if (now - this.#lastStep < AUTO_ZOOM.settleMs) return;
+    if (!settled) return;
     this.#lastStep = now;
     this.#seen = 0;
     control.zoomTo(next);

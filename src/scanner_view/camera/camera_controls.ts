@@ -6,27 +6,19 @@ import {
   type CameraCapabilities,
   type ZoomRange,
 } from './camera_capabilities';
-import { pictureWith } from './camera_constraints';
+import {
+  constraintsFor,
+  type FocusState,
+  type PicturePoint,
+  type TrackState,
+} from './control_constraints';
 import { LowLightWatch } from './low_light';
 import { after } from '../timers';
 
+export type { PicturePoint } from './control_constraints';
+
 /** How long the focus stays where the person tapped before the camera focuses of itself again. */
 export const FOCUS_HOLD_MS = 5000;
-
-/** A point of the camera's picture, from 0 to 1 across and down. */
-export interface PicturePoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-type FocusState = 'continuous' | 'held' | 'camera';
-
-/** What the camera is set to, or is to be set to. */
-interface TrackState {
-  readonly torch: boolean;
-  readonly zoom: number | undefined;
-  readonly focus: FocusState;
-}
 
 interface FocusRequest {
   readonly point: PicturePoint;
@@ -177,7 +169,7 @@ export class CameraControls extends EventTarget implements ZoomControl {
         this.#focusRequest = undefined;
         const target = request ? { ...this.#target(), focus: 'held' as const } : this.#target();
         if (!request && sameState(target, this.#applied)) return;
-        const taken = await applied(track, this.#constraints(target, request?.point));
+        const taken = await applied(track, constraintsFor(this.#offered, target, request?.point));
         if (this.signal.aborted || track !== this.#track) {
           request?.done(false);
           continue;
@@ -223,24 +215,6 @@ export class CameraControls extends EventTarget implements ZoomControl {
       this.#focusHeld = false;
       void this.#flush();
     });
-  }
-
-  #constraints(target: TrackState, point: PicturePoint | undefined): MediaTrackConstraints {
-    const offered = this.#offered;
-    const sets: MediaTrackConstraintSet[] = [];
-    const focus = offered.focus;
-    if (focus && point) {
-      sets.push({
-        focusMode: focus.mode,
-        ...(focus.points ? { pointsOfInterest: [{ x: point.x, y: point.y }] } : {}),
-      });
-    } else if (focus && target.focus !== 'camera') {
-      sets.push({ focusMode: target.focus === 'held' ? focus.mode : 'continuous' });
-    }
-    // Each in a set of its own: a camera that cannot meet one still takes the others.
-    if (offered.torch) sets.push({ torch: target.torch });
-    if (offered.zoom && target.zoom !== undefined) sets.push({ zoom: target.zoom });
-    return pictureWith(sets);
   }
 
   #changed(): void {
