@@ -200,6 +200,20 @@ describe('the camera controls', () => {
     await page.context().close();
   });
 
+  it('toggle between no zoom and 2× with a double tap where the camera zooms out below 1×', async () => {
+    const { app, page } = await scannerWith(browser, {
+      ...FULL,
+      zoom: { min: 0.5, max: 8, step: 0.1 },
+    });
+    await doubleTap(page, 200, 300);
+    await expect.poll(() => zoomLabel(page).textContent()).toBe('2.0×');
+    await page.waitForTimeout(400);
+    await doubleTap(page, 200, 300);
+    await expect.poll(() => zoomLabel(page).textContent()).toBe('1.0×');
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('point to the torch once the picture stays dark, and say so once', async () => {
     const { app, page } = await scannerWith(browser, FULL);
     await lowLightHint(page).evaluate((hint) => {

@@ -16,8 +16,8 @@ export const TORCH_LABEL = 'Torch';
 const ZOOM_LABEL_MS = 1000;
 /** How long the focus ring stays at a tap. */
 const FOCUS_RING_MS = 800;
-/** The zoom a double tap goes to from no zoom. */
-const DOUBLE_TAP_ZOOM = 2;
+/** The zoom a double tap goes to from no zoom, and back. A wide camera may offer less than 1×. */
+const DOUBLE_TAP_ZOOM = { none: 1, near: 2 } as const;
 
 const torchOffIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M18 5V2H6v1.17L7.83 5zm-2 6 2-3V7H9.83L16 13.17zM2.81 2.81 1.39 4.22 8 10.83V22h8v-3.17l3.78 3.78 1.41-1.41z"/></svg>`;
 const torchOnIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 2h12v3H6zm0 5v.5L8 11v11h8V11l2-3.5V7zm6 8.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z"/></svg>`;
@@ -170,8 +170,8 @@ export class ScannerControls extends LitElement {
       this.#focusAt(at, signal);
       return;
     }
-    const zoomed = controls.zoom > range.min * 1.5;
-    controls.setZoom(zoomed ? range.min : range.min * DOUBLE_TAP_ZOOM);
+    const { none, near } = DOUBLE_TAP_ZOOM;
+    controls.setZoom(controls.zoom > (none + near) / 2 ? none : near);
     this.#showZoom(signal);
   }
 
