@@ -8,7 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../testkit/app_page';
 import { withCamera } from '../testkit/browser';
 import { withBuiltApp } from '../testkit/built_app';
+import { renderCode } from '../testkit/code_image';
+import { fakePhoneCameras, type FakeCamera, type FakeScene } from '../testkit/fake_cameras';
 import { codeFeed, unacceptedCodeFeed } from '../testkit/feeds';
+import { doubleTap, torchButton, zoomLabel } from '../testkit/scanner_controls';
 import { SCREENS, type Screen } from '../testkit/screens';
 import { until } from '../testkit/until';
 
@@ -16,9 +19,26 @@ const OUT = join(import.meta.dirname, '..', 'screenshots');
 const SCANNED = 'https://example.com/quorbel';
 const PIXEL_RATIO = 2;
 
-function open(browser: Browser, url: string, screen: Screen) {
+// A phone's main camera with a torch, a zoom and a focus control.
+const CAMERA_WITH_CONTROLS: FakeCamera = {
+  id: 'main',
+  label: 'camera2 0, facing back',
+  facing: 'environment',
+  focusModes: ['single-shot', 'continuous'],
+  nearestFocus: 0.1,
+  focusMode: 'continuous',
+  torch: true,
+  zoom: { min: 1, max: 5, step: 0.1 },
+};
+
+function open(
+  browser: Browser,
+  url: string,
+  screen: Screen,
+  options: Parameters<typeof openApp>[2] = {},
+) {
   const viewport = { width: screen.width, height: screen.height };
-  return openApp(browser, url, { viewport, deviceScaleFactor: PIXEL_RATIO });
+  return openApp(browser, url, { viewport, deviceScaleFactor: PIXEL_RATIO, ...options });
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -51,8 +71,36 @@ async function shootScanner(browser: Browser, url: string, screen: Screen): Prom
   await scanner.page.context().close();
 }
 
+// The scanner's controls, on a camera that offers them: the torch lit, the zoom level shown
+// just after a double tap.
+async function shootControls(
+  browser: Browser,
+  url: string,
+  screen: Screen,
+  scene: FakeScene,
+): Promise<void> {
+  const scanner = await open(browser, url, screen, {
+    hasTouch: true,
+    prepare: (page) => fakePhoneCameras(page, [CAMERA_WITH_CONTROLS], scene),
+  });
+  await scanButton(scanner.page).click();
+  await cameraLive(scanner.page);
+  await torchButton(scanner.page).click();
+  await until(
+    async () => (await torchButton(scanner.page).getAttribute('aria-pressed')) === 'true',
+    5000,
+    'the torch',
+  );
+  await doubleTap(scanner.page, screen.width / 2, screen.height / 2);
+  await zoomLabel(scanner.page).waitFor();
+  await shoot(scanner.page, `scanner_controls_${screen.name}`);
+  await scanner.page.context().close();
+}
+
 async function shootAll(url: string): Promise<void> {
   mkdirSync(OUT, { recursive: true });
+  const micro = await renderCode({ bcid: 'microqrcode', text: 'QUORBEL' });
+  const scene: FakeScene = { shade: 150, code: { ...micro, luma: Array.from(micro.luma) } };
   // The scanner closes on the first code it reads, so it is shown a Micro QR code, which it
   // sees but does not accept, to be photographed with a code in its window.
   const unaccepted = await unacceptedCodeFeed();
@@ -62,6 +110,7 @@ async function shootAll(url: string): Promise<void> {
       for (const screen of SCREENS) {
         await shootHome(reading, url, screen);
         await shootScanner(scanning, url, screen);
+        await shootControls(scanning, url, screen, scene);
       }
     }),
   );

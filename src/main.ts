@@ -3,6 +3,7 @@ import '@fontsource/roboto/500.css';
 import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { ScannerScreen } from './mobile_scanner_screen';
 import { listenForPictures } from './picture_reading/picture_intake';
 import { PICTURE_MESSAGES } from './picture_reading/picture_messages';
@@ -120,6 +121,10 @@ export class MyHomePage extends LitElement {
   // Only the latest picture's outcome is shown.
   #pictureCount = 0;
 
+  // A new one with every scan: the text is shown in a new node, which screen readers announce
+  // even when it is the text shown before.
+  #shownScan: object = {};
+
   constructor() {
     super();
     this.scannedCode = '';
@@ -148,7 +153,10 @@ export class MyHomePage extends LitElement {
   override render() {
     const hasCode = this.scannedCode !== '';
     const code = hasCode
-      ? html`<p class="code" tabindex="0" @copy=${copyExactly}>${this.scannedCode}</p>`
+      ? keyed(
+          this.#shownScan,
+          html`<p class="code" tabindex="0" @copy=${copyExactly}>${this.scannedCode}</p>`,
+        )
       : null;
     return html`<div class="safe-area" @pointerdown=${this.#onPointerDown}>
       <div class="scroll">
@@ -207,7 +215,9 @@ export class MyHomePage extends LitElement {
     const result = await navigatorOf(this).push(new ScannerScreen());
     if (typeof result !== 'string') return;
     console.log(result);
+    this.#shownScan = {};
     this.scannedCode = result;
+    this.requestUpdate();
   }
 }
 

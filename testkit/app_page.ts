@@ -22,6 +22,8 @@ export interface OpenOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Device pixels per CSS pixel; 1 unless set. */
   readonly deviceScaleFactor?: number;
+  /** Whether the page has a touch screen, for playwright's touchscreen; false unless set. */
+  readonly hasTouch?: boolean;
   readonly locale?: string;
   /** The browser's default text size in CSS pixels (16 unless set), as its font-size setting. */
   readonly textSize?: number;
@@ -67,6 +69,7 @@ export async function openApp(
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     isMobile: false,
+    hasTouch: options.hasTouch ?? false,
     ...(options.locale ? { locale: options.locale } : {}),
   });
   return openAppIn(context, url, options);

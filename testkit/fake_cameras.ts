@@ -14,6 +14,25 @@ export interface FakeCamera {
   readonly focusMode?: string;
   /** The DOMException name it fails to start with, every time. */
   readonly refusal?: string;
+  /** Whether its track offers a torch. */
+  readonly torch?: boolean;
+  /** The zoom its track offers. */
+  readonly zoom?: { readonly min: number; readonly max: number; readonly step: number };
+  /**
+   * What its track refuses with an OverconstrainedError when asked: the torch lit, a zoom, a
+   * focus at a point.
+   */
+  readonly refuses?: readonly ('torch' | 'zoom' | 'focus')[];
+}
+
+/** What the stubbed cameras show: a uniform grey, with a code in its middle if one is given. */
+export interface FakeScene {
+  /** The grey, 0 to 255. */
+  readonly shade: number;
+  /** A code to show in the middle of a 640 × 480 picture, as grey pixels. */
+  readonly code?: { readonly width: number; readonly height: number; readonly luma: number[] };
+  /** The code's side at no zoom, in the picture's pixels; 120 unless set. */
+  readonly codeSide?: number;
 }
 
 /** What the page asked of its cameras, in order. */
@@ -25,6 +44,11 @@ export interface CameraLog {
   readonly shownAtLaterCalls: (string | null)[];
   /** Every applyConstraints call: the camera's id and the constraints, as JSON. */
   readonly applied: { readonly id: string; readonly constraints: string }[];
+  /** Every getCapabilities call of a track: the camera's id and what it reported, as JSON. */
+  readonly reported: { readonly id: string; readonly capabilities: string }[];
+  /** The cameras whose torch is lit now, by id: a torch goes out when its track stops. */
+  readonly lit: string[];
+  scene: FakeScene;
 }
 
 // Runs in the page before the app: a phone's cameras behind navigator.mediaDevices. The browser's
@@ -52,13 +76,30 @@ function fakeCameras(log: CameraLog): void {
     canvas.width = 640;
     canvas.height = 480;
     const context = canvas.getContext('2d');
-    let shade = 0;
+    let flicker = 0;
+    let zoom = camera.zoom?.min ?? 1;
+    let torch = false;
+    // The scene's code, drawn scaled as a camera's zoom crops and scales its picture.
+    let shownCode: FakeScene['code'];
+    const code = document.createElement('canvas');
     const paint = () => {
-      shade = 1 - shade;
-      if (context) {
-        context.fillStyle = `rgb(${128 + shade}, 128, 128)`;
-        context.fillRect(0, 0, canvas.width, canvas.height);
+      flicker = 1 - flicker;
+      if (!context) return;
+      const { shade, code: scene, codeSide = 120 } = log.scene;
+      context.fillStyle = `rgb(${shade + flicker}, ${shade}, ${shade})`;
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      if (!scene) return;
+      if (shownCode !== scene) {
+        shownCode = scene;
+        code.width = scene.width;
+        code.height = scene.height;
+        const pixels = new ImageData(scene.width, scene.height);
+        scene.luma.forEach((luma, i) => pixels.data.set([luma, luma, luma, 255], i * 4));
+        code.getContext('2d')?.putImageData(pixels, 0, 0);
       }
+      const size = codeSide * zoom;
+      context.imageSmoothingEnabled = false;
+      context.drawImage(code, (canvas.width - size) / 2, (canvas.height - size) / 2, size, size);
     };
     paint();
     const timer = setInterval(paint, 33);
@@ -68,25 +109,70 @@ function fakeCameras(log: CameraLog): void {
     let focusMode = camera.focusMode;
     const settings = track.getSettings.bind(track);
     const stop = track.stop.bind(track);
+    const capabilities = () => ({
+      deviceId: camera.id,
+      facingMode: [camera.facing],
+      ...(camera.focusModes ? { focusMode: [...camera.focusModes] } : {}),
+      ...(camera.nearestFocus === undefined
+        ? {}
+        : { focusDistance: { min: camera.nearestFocus, max: 10, step: 0.01 } }),
+      ...(camera.torch ? { torch: true } : {}),
+      ...(camera.zoom ? { zoom: { ...camera.zoom } } : {}),
+    });
+    const refuse = (what: 'torch' | 'zoom' | 'focus') => {
+      if (camera.refuses?.includes(what)) {
+        throw new DOMException(`Cannot set ${what}`, 'OverconstrainedError');
+      }
+    };
+    const light = (on: boolean) => {
+      torch = on;
+      const others = log.lit.filter((id) => id !== camera.id);
+      log.lit.splice(0, log.lit.length, ...others, ...(on ? [camera.id] : []));
+    };
     Object.assign(track, {
-      getSettings: () => ({ ...settings(), deviceId: camera.id, focusMode }),
-      getCapabilities: () => ({
+      getSettings: () => ({
+        ...settings(),
         deviceId: camera.id,
-        facingMode: [camera.facing],
-        ...(camera.focusModes ? { focusMode: [...camera.focusModes] } : {}),
-        ...(camera.nearestFocus === undefined
-          ? {}
-          : { focusDistance: { min: camera.nearestFocus, max: 10, step: 0.01 } }),
+        focusMode,
+        ...(camera.torch ? { torch } : {}),
+        ...(camera.zoom ? { zoom } : {}),
       }),
+      getCapabilities: () => {
+        const reported = capabilities();
+        log.reported.push({ id: camera.id, capabilities: JSON.stringify(reported) });
+        return reported;
+      },
       applyConstraints: async (constraints: MediaTrackConstraints = {}) => {
         log.applied.push({ id: camera.id, constraints: JSON.stringify(constraints) });
-        const asked = constraints.advanced?.[0] as { focusMode?: string } | undefined;
-        if (asked?.focusMode && camera.focusModes?.includes(asked.focusMode)) {
-          focusMode = asked.focusMode;
+        type Asked = {
+          focusMode?: string;
+          torch?: boolean;
+          zoom?: number;
+          pointsOfInterest?: unknown[];
+        };
+        let next = { focusMode, torch, zoom };
+        for (const asked of (constraints.advanced ?? []) as Asked[]) {
+          if (asked.focusMode && camera.focusModes?.includes(asked.focusMode)) {
+            if (asked.pointsOfInterest) refuse('focus');
+            next = { ...next, focusMode: asked.focusMode };
+          }
+          if (asked.torch !== undefined && camera.torch) {
+            if (asked.torch) refuse('torch');
+            next = { ...next, torch: asked.torch };
+          }
+          if (asked.zoom !== undefined && camera.zoom) {
+            if (asked.zoom !== zoom) refuse('zoom');
+            const { min, max } = camera.zoom;
+            next = { ...next, zoom: Math.min(Math.max(asked.zoom, min), max) };
+          }
         }
+        focusMode = next.focusMode;
+        zoom = next.zoom;
+        light(next.torch);
       },
       stop: () => {
         clearInterval(timer);
+        light(false);
         stop();
       },
     });
@@ -128,9 +214,33 @@ function fakeCameras(log: CameraLog): void {
 const RECORD = '__cameraLog';
 
 /** Gives the page, before the app loads, a phone with `cameras` (see `FakeCamera`). */
-export async function fakePhoneCameras(page: Page, cameras: readonly FakeCamera[]): Promise<void> {
-  const log: CameraLog = { cameras, opened: [], shownAtLaterCalls: [], applied: [] };
+export async function fakePhoneCameras(
+  page: Page,
+  cameras: readonly FakeCamera[],
+  scene: FakeScene = { shade: 128 },
+): Promise<void> {
+  const log: CameraLog = {
+    cameras,
+    opened: [],
+    shownAtLaterCalls: [],
+    applied: [],
+    reported: [],
+    lit: [],
+    scene,
+  };
   await recordBeforeApp(page, RECORD, log, [fakeCameras]);
+}
+
+/** Changes what every stubbed camera shows from its next picture on. */
+export async function showScene(page: Page, scene: FakeScene): Promise<void> {
+  await page.evaluate(
+    ([name, shown]) => {
+      const log = (window as unknown as Record<string, CameraLog | undefined>)[name];
+      if (!log) throw new Error('The page has no stubbed cameras.');
+      log.scene = shown;
+    },
+    [RECORD, scene] as const,
+  );
 }
 
 export function cameraLog(page: Page): Promise<CameraLog> {

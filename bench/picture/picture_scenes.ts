@@ -35,7 +35,7 @@ export const PICTURE_SIZES: readonly Size[] = [
  * The sensor's picture that each candidate is scaled down from, as a phone's camera does: the
  * same scene in every candidate, with as much detail as its pixels keep.
  */
-const SENSOR: Size = { width: 2160, height: 3840 };
+export const SENSOR: Size = { width: 2160, height: 3840 };
 
 /** How big the codes are: their longer side as a share of the scan window's side. */
 export const SHARES = [0.2, 0.3, 0.45, 0.7] as const;
@@ -62,7 +62,7 @@ export interface SceneOptions {
 
 // Modules drawn this many pixels wide before they are placed: finer than the sensor's pixels for
 // the largest codes, so that the sensor, not the drawing, decides what detail there is.
-const PIXELS_PER_MODULE = 8;
+export const SENSOR_PIXELS_PER_MODULE = 8;
 // Every candidate's pixels start on whole sensor pixels at multiples of this.
 const ALIGN = 12;
 // Room around the decoded region for the blur to spread into.
@@ -70,8 +70,8 @@ const ROOM = 48;
 // Room around a code for its blur.
 const BLUR_ROOM = 24;
 
-// The part of the sensor's picture that a candidate decodes, with room around it.
-function sensorArea(): Rect {
+/** The part of the sensor's picture that a candidate decodes, with room around it. */
+export function sensorArea(): Rect {
   const region = decodeRegion(appScanWindow(VIEW), SENSOR);
   const floor = (value: number): number => Math.max(Math.floor(value / ALIGN) * ALIGN, 0);
   const ceil = (value: number, most: number): number =>
@@ -96,8 +96,13 @@ function sensorDesk(): Plane {
   return deskPlane;
 }
 
-// The scene on the sensor's `area`: a desk, the code on the scan window, and the condition.
-function sensorScene(image: GreyImage, share: number, condition: Condition, seed: number): Plane {
+/** The scene on the sensor's `sensorArea()`: a desk, the code on the scan window, the condition. */
+export function sensorScene(
+  image: GreyImage,
+  share: number,
+  condition: Condition,
+  seed: number,
+): Plane {
   const area = sensorArea();
   const desk = { ...sensorDesk(), data: sensorDesk().data.slice() };
   const window = frameRegion(appScanWindow(VIEW), SENSOR);
@@ -172,7 +177,7 @@ export async function* pictureScenes(options: SceneOptions): AsyncGenerator<Scen
   const conditions = options.quick ? CONDITIONS.slice(0, 2) : CONDITIONS;
   let seed = 1;
   for (const code of codes) {
-    const image = await renderCode(code.barcode, PIXELS_PER_MODULE);
+    const image = await renderCode(code.barcode, SENSOR_PIXELS_PER_MODULE);
     for (const share of shares) {
       for (const condition of conditions) {
         const scene = sensorScene(image, share, condition, seed++);

@@ -4,10 +4,12 @@ import { DecoderClient } from './decoder/decoder_client';
 import { decoderReserve } from './decoder/decoder_reserve';
 import { DecoderSupervisor } from './decoder/decoder_supervisor';
 import { FrameLoop } from './frames/frame_loop';
+import { AutoZoom } from './camera/auto_zoom';
+import { CameraControls } from './camera/camera_controls';
 import { LiveCamera } from './camera/live_camera';
 import type { ScannerStatus } from './scanner_status';
 import { grabFrame } from './frames/frame_grab';
-import type { CameraFrame, DecodedCode } from './shared/decoder_messages';
+import type { CameraFrame, DecodedCode, FrameReading } from './shared/decoder_messages';
 import type { ScanWindow } from './shared/scan_window';
 import type { FormatQuery } from './shared/symbologies';
 import { after } from './timers';
@@ -49,6 +51,9 @@ export class ScanSession {
   #decoderStalled = false;
   readonly #decoder: DecoderSupervisor;
   readonly #loop: FrameLoop;
+  /** The torch, zoom and focus of the camera shown. */
+  readonly controls: CameraControls;
+  readonly #autoZoom: AutoZoom;
   #decoderReady = false;
   #slow = false;
   #permissionPrompt = false;
@@ -71,6 +76,13 @@ export class ScanSession {
     session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
     this.#loop = new FrameLoop(video, () => this.#decodeFrame());
     this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
+    this.controls = new CameraControls(this.#signal);
+    this.#autoZoom = new AutoZoom(this.controls);
+    document.addEventListener(
+      'visibilitychange',
+      () => this.controls.setHidden(document.visibilityState !== 'visible'),
+      { signal: this.#signal },
+    );
     this.#camera = this.#openCamera(facing);
     after(START_NOTICE_MS, this.#signal, () => void this.#onSlowStart());
     // From the session's start: the scan window is set only once the module is there.
@@ -84,6 +96,7 @@ export class ScanSession {
       onPermission: this.events.onPermission,
       onChange: () => this.#publish(),
       onFailure: (error) => void this.#failWith(error).catch(reportError),
+      onTrack: (track) => this.controls.attach(track),
     });
   }
 
@@ -201,14 +214,17 @@ export class ScanSession {
       frame.close();
       return;
     }
-    let codes: readonly DecodedCode[];
+    let reading: FrameReading;
     try {
-      codes = await this.#decoder.decode(frame);
+      reading = await this.#decoder.decode(frame);
     } catch (error) {
       return this.#failWith(error);
     }
     if (this.#signal.aborted) return;
-    for (const code of codes) this.events.onCode(code);
+    const now = performance.now();
+    this.controls.noteLuma(reading.windowLuma, now);
+    this.#autoZoom.note(reading.unreadShare, now);
+    for (const code of reading.codes) this.events.onCode(code);
   }
 }
 

@@ -2,12 +2,17 @@ import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera/camera_constraints';
 import { noticeFor, type CameraNotice } from './camera_notice';
 import { mapDecodedCode } from './barcode_mapping';
+import { controlsPlace } from './controls_layout';
+import { overlayGeometry } from './overlay/overlay_geometry';
 import { paintOverlay } from './overlay/overlay_painter';
+import { signRead } from './read_sign';
+import './scanner_controls';
 import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay';
 import { ResultStream } from './result_stream';
 import { ScannerController, type ScanResult } from './scanner_controller';
 import { ScanSession } from './scan_session';
 import { scannerViewStyles } from './scanner_view_styles';
+import type { Rect } from './shared/scan_window';
 import { allowedSymbologies, formatQueryFor, type Symbology } from './shared/symbologies';
 
 const DEFAULT_OVERLAY: ScanOverlay = {
@@ -79,6 +84,8 @@ export class ScannerView extends LitElement {
     return html`<div class="camera" role="img" aria-label="Camera view for scanning a code">
         <video muted playsinline disablepictureinpicture></video><canvas></canvas>
       </div>
+      <scanner-controls></scanner-controls>
+      <div class="safe-insets"></div>
       <div class="notice" role="status">${this.notice ? noticeBox(this.notice) : nothing}</div>`;
   }
 
@@ -121,13 +128,18 @@ export class ScannerView extends LitElement {
     const sessionEnd = new AbortController();
     const { signal } = sessionEnd;
     this.#sessionEnd = sessionEnd;
+    let read = false;
     const session = new ScanSession(
       video,
       this.facing,
       {
         onCode: (code) => {
           const mapped = mapDecodedCode(code, allowed);
-          if (mapped) results.add({ text: mapped.text });
+          if (!mapped) return;
+          results.add({ text: mapped.text });
+          if (read) return;
+          read = true;
+          signRead();
         },
         // The view has nothing to do with the answer: a refusal shows as its notice.
         onPermission: () => undefined,
@@ -138,6 +150,11 @@ export class ScannerView extends LitElement {
       signal,
     );
     this.#session = session;
+    const controls = this.renderRoot.querySelector('scanner-controls');
+    if (controls) {
+      controls.pictureSize = () => ({ width: video.videoWidth, height: video.videoHeight });
+      controls.connect(session.controls, signal);
+    }
 
     document.addEventListener(
       'visibilitychange',
@@ -188,6 +205,22 @@ export class ScannerView extends LitElement {
     const width = Math.max(this.clientWidth - margin.left - margin.right, 0);
     const height = Math.max(this.clientHeight - margin.top - margin.bottom, 0);
     paintOverlay(canvas, { x: 0, y: 0, width, height }, this.overlay, window.devicePixelRatio || 1);
+    this.#placeControls({ x: margin.left, y: margin.top, width, height });
+  }
+
+  // Below the scan window, clear of its marks and of the system's gesture band.
+  #placeControls(area: Rect): void {
+    const controls = this.renderRoot.querySelector('scanner-controls');
+    const probe = this.renderRoot.querySelector('.safe-insets');
+    if (!controls || !probe) return;
+    const probed = getComputedStyle(probe);
+    const insets = {
+      bottom: parseFloat(probed.paddingBottom) || 0,
+      right: parseFloat(probed.paddingRight) || 0,
+    };
+    const view = { width: this.clientWidth, height: this.clientHeight };
+    const geometry = overlayGeometry(area, this.overlay);
+    controls.place = controlsPlace(view, geometry, this.overlay.borderWidth, insets);
   }
 }
 

@@ -24,6 +24,17 @@ export const scannerViewStyles = css`
     position: absolute;
     pointer-events: none;
   }
+  scanner-controls {
+    position: absolute;
+    inset: 0;
+  }
+  /* Measures the safe-area insets, which only CSS tells. */
+  .safe-insets {
+    position: absolute;
+    visibility: hidden;
+    pointer-events: none;
+    padding: 0 env(safe-area-inset-right) env(safe-area-inset-bottom) 0;
+  }
   .notice {
     position: absolute;
     inset: 0;

@@ -60,10 +60,12 @@ export function videoConstraints(request: CameraRequest): MediaTrackConstraints 
 }
 
 /**
- * Asks a running camera to keep its focus on what is in front of it. The picture's own
- * constraints go with it, since new constraints replace all the old ones.
+ * Constraints for a running camera: the picture's own go with every change, since new
+ * constraints replace all the old ones.
  */
-export const CONTINUOUS_FOCUS: MediaTrackConstraints = {
-  ...PICTURE,
-  advanced: [{ focusMode: 'continuous' }],
-};
+export function pictureWith(advanced: MediaTrackConstraintSet[]): MediaTrackConstraints {
+  return { ...PICTURE, advanced };
+}
+
+/** Asks a running camera to keep its focus on what is in front of it. */
+export const CONTINUOUS_FOCUS: MediaTrackConstraints = pictureWith([{ focusMode: 'continuous' }]);

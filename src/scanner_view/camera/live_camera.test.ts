@@ -71,6 +71,7 @@ function camera(given: Given[]) {
     onPermission: () => undefined,
     onChange,
     onFailure: vi.fn(),
+    onTrack: vi.fn(),
   });
   return { live, video, requests, tracks, session };
 }

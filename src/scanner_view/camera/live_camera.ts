@@ -25,6 +25,8 @@ export interface LiveCameraEvents {
   readonly onChange: () => void;
   /** The camera cannot be got back: the permission was taken away. */
   readonly onFailure: (error: CameraError) => void;
+  /** A camera is shown with its lens set up: the track that its controls go to. */
+  readonly onTrack: (track: MediaStreamTrack) => void;
 }
 
 interface Loss {
@@ -131,7 +133,12 @@ export class LiveCamera {
       this.#onLost();
       return;
     }
-    await focusContinuously(this.#camera.track);
+    await this.#setUpFocus(this.#camera.track);
+  }
+
+  async #setUpFocus(track: MediaStreamTrack | undefined): Promise<void> {
+    await focusContinuously(track);
+    if (track && !this.signal.aborted && track === this.#camera.track) this.events.onTrack(track);
   }
 
   /**
@@ -199,7 +206,7 @@ export class LiveCamera {
     this.#ready = true;
     this.events.onChange();
     if (first) void this.#setUpLens();
-    else if (focus) void focusContinuously(stream.getVideoTracks()[0]);
+    else if (focus) void this.#setUpFocus(stream.getVideoTracks()[0]);
   }
 
   // Said on the screen only when the camera does not come back at once, and only once it has

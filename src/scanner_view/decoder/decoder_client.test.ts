@@ -72,7 +72,7 @@ describe('DecoderClient', () => {
     const requests = [
       client.setWindow(WINDOW).then(() => order.push('window')),
       client.start(QUERY).then(() => order.push('start')),
-      client.decode(bitmap).then((codes) => order.push(`codes ${codes.length}`)),
+      client.decode(bitmap).then((reading) => order.push(`codes ${reading.codes.length}`)),
     ];
     expect(worker.posted.map(({ message }) => message.type)).toEqual([
       'set-window',
@@ -83,7 +83,7 @@ describe('DecoderClient', () => {
     worker.answer({ type: 'window-set' });
     worker.answer({ type: 'started' });
     const code = { format: 'QRCode', text: 'x', eanAddOn: null, upcE: null };
-    worker.answer({ type: 'result', codes: [code, code] });
+    worker.answer({ type: 'result', codes: [code, code], windowLuma: 40, unreadShare: null });
     await Promise.all(requests);
     expect(order).toEqual(['window', 'start', 'codes 2']);
   });

@@ -4,13 +4,15 @@ import { CameraError } from '../camera/camera_error';
 import decoderWorkerUrl from '../worker/decoder_worker.ts?worker&url';
 import type {
   CameraFrame,
-  DecodedCode,
   DecoderRequest,
   DecoderResponse,
+  FrameReading,
   PictureReading,
 } from '../shared/decoder_messages';
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
+
+const NOTHING_READ: FrameReading = { codes: [], windowLuma: null, unreadShare: null };
 
 interface Pending {
   readonly expects: DecoderResponse['type'];
@@ -79,9 +81,15 @@ export class DecoderClient {
   }
 
   /** Decodes one frame, handing it over to the worker. */
-  async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
+  async decode(frame: CameraFrame): Promise<FrameReading> {
     const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
-    return response.type === 'result' ? response.codes : [];
+    return response.type === 'result'
+      ? {
+          codes: response.codes,
+          windowLuma: response.windowLuma,
+          unreadShare: response.unreadShare,
+        }
+      : NOTHING_READ;
   }
 
   /**

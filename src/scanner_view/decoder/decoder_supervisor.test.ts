@@ -3,7 +3,7 @@ import { CameraError } from '../camera/camera_error';
 import type { DecoderClient } from './decoder_client';
 import { DECODE_TIMEOUT_MS, FIRST_ANSWERS_TIMEOUT_MS } from './answer_deadline';
 import { DecoderSupervisor } from './decoder_supervisor';
-import type { DecodedCode } from '../shared/decoder_messages';
+import type { DecodedCode, FrameReading } from '../shared/decoder_messages';
 
 /** A frame's answer: codes at once, an error, none at all, or codes after that many ms. */
 type FrameAnswer = 'codes' | 'error' | 'silence' | number;
@@ -15,11 +15,12 @@ function fakeClient(answers: FrameAnswer[]) {
     setWindow: vi.fn(async () => undefined),
     start: vi.fn(async () => undefined),
     dispose: vi.fn(),
-    decode: vi.fn((): Promise<readonly DecodedCode[]> => {
+    decode: vi.fn((): Promise<FrameReading> => {
       const answer = answers.shift() ?? 'codes';
-      if (answer === 'codes') return Promise.resolve([code]);
+      const reading = (): FrameReading => ({ codes: [code], windowLuma: 128, unreadShare: null });
+      if (answer === 'codes') return Promise.resolve(reading());
       if (typeof answer === 'number') {
-        return new Promise((resolve) => setTimeout(() => resolve([code]), answer));
+        return new Promise((resolve) => setTimeout(() => resolve(reading()), answer));
       }
       if (answer === 'error') return Promise.reject(new CameraError('decoder-failed', 'Broken.'));
       return new Promise(() => undefined);
@@ -49,7 +50,7 @@ async function supervisor(workers: FrameAnswer[][]) {
     const read: (number | 'failed')[] = [];
     for (let i = 0; i < count; i++) {
       const decoding = decoder.decode(frame).then(
-        (codes) => codes.length,
+        (reading) => reading.codes.length,
         (error: unknown) => (error instanceof CameraError ? 'failed' : 'other'),
       );
       await vi.runAllTimersAsync();

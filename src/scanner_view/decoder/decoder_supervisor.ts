@@ -1,10 +1,12 @@
 import { CameraError } from '../camera/camera_error';
 import { DecoderClient } from './decoder_client';
-import type { CameraFrame, DecodedCode } from '../shared/decoder_messages';
+import type { CameraFrame, FrameReading } from '../shared/decoder_messages';
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { delay, withTimeout } from '../timers';
 import { AnswerDeadline } from './answer_deadline';
+
+const NOTHING_READ: FrameReading = { codes: [], windowLuma: null, unreadShare: null };
 
 /** Error answers in a row after which a worker counts as broken, not just unlucky with a frame. */
 const FAILED_FRAMES_BEFORE_REPLACING = 3;
@@ -79,21 +81,21 @@ export class DecoderSupervisor {
    * Decodes one frame. A failure that a new worker may mend reads nothing; rejects with a
    * `CameraError` only when the decoder cannot be got working again.
    */
-  async decode(frame: CameraFrame): Promise<readonly DecodedCode[]> {
-    let codes: readonly DecodedCode[];
+  async decode(frame: CameraFrame): Promise<FrameReading> {
+    let reading: FrameReading;
     const sent = performance.now();
     try {
-      codes = await withTimeout(this.#client.decode(frame), this.#deadline.ms, this.session);
+      reading = await withTimeout(this.#client.decode(frame), this.#deadline.ms, this.session);
       this.#deadline.record(performance.now() - sent);
     } catch (error) {
       const answered = error instanceof CameraError && error.code === 'decoder-failed';
-      if (answered && ++this.#failedFrames < FAILED_FRAMES_BEFORE_REPLACING) return [];
+      if (answered && ++this.#failedFrames < FAILED_FRAMES_BEFORE_REPLACING) return NOTHING_READ;
       await this.#replace(error);
-      return [];
+      return NOTHING_READ;
     }
     this.#failedFrames = 0;
     this.#replacements = 0;
-    return codes;
+    return reading;
   }
 
   async #replace(cause: unknown): Promise<void> {

@@ -56,10 +56,31 @@ export type PictureReading =
 export type DecoderResponse =
   | { readonly type: 'window-set' }
   | { readonly type: 'started' }
-  | { readonly type: 'result'; readonly codes: readonly DecodedCode[] }
+  | {
+      readonly type: 'result';
+      readonly codes: readonly DecodedCode[];
+      /**
+       * The mean luma, 0 to 255, of the frame under the scan window, as far as it was read;
+       * null when none of it was.
+       */
+      readonly windowLuma: number | null;
+      /**
+       * Where nothing was read: the side of the patch of fine detail in the scan window, as a
+       * code too small to read leaves it, as a share of the window's side; null when there is
+       * none, or a code was read.
+       */
+      readonly unreadShare: number | null;
+    }
   | { readonly type: 'picture-read'; readonly reading: PictureReading }
   | {
       readonly type: 'error';
       readonly code: DecoderErrorCode;
       readonly description: string;
     };
+
+/** What the decoder gives for one frame. */
+export interface FrameReading {
+  readonly codes: readonly DecodedCode[];
+  readonly windowLuma: number | null;
+  readonly unreadShare: number | null;
+}

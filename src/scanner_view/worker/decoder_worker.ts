@@ -4,7 +4,7 @@ import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/dec
 import { frameRegion, type ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { SCHEDULE, slotFor } from './decode_schedule';
-import { decodeFrame, type FramePixels } from './frame_decoder';
+import { decodeFrame, readFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
 import { bitmapPixels, openPicture } from './picture_bitmap';
 import { readPictureCodes } from './picture_decoder';
@@ -63,10 +63,8 @@ async function handle(request: DecoderRequest): Promise<void> {
         const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
         const slot = slotFor(framesDecoded, windowWidth);
         framesDecoded += 1;
-        reply({
-          type: 'result',
-          codes: await decodeFrame(slot, pixelsOf(frame), scanWindow, query, speed),
-        });
+        const reading = await readFrame(slot, pixelsOf(frame), scanWindow, query, speed);
+        reply({ type: 'result', ...reading });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {

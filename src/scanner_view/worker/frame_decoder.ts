@@ -1,10 +1,12 @@
-import type { DecodedCode } from '../shared/decoder_messages';
+import type { DecodedCode, FrameReading } from '../shared/decoder_messages';
 import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { detailPatchShare } from './detail_patch';
 import type { ReadSpeed } from './read_speed';
+import { meanLuma } from './window_luma';
 
 /** A camera frame whose pixels are read a region at a time, each read a fresh copy. */
 export interface FramePixels extends Size {
@@ -37,12 +39,35 @@ export async function decodeFrame(
   query: FormatQuery,
   speed?: ReadSpeed,
 ): Promise<DecodedCode[]> {
+  return [...(await readFrame(strategies, frame, scanWindow, query, speed)).codes];
+}
+
+/**
+ * As `decodeFrame`, with what the first crop read shows under the scan window before any of the
+ * pixel work that changes it: its mean luma, and, where nothing was read, the patch of fine
+ * detail that a code too small to read leaves, as a share of the window's side.
+ */
+export async function readFrame(
+  strategies: readonly DecodeStrategy[],
+  frame: FramePixels,
+  scanWindow: ScanWindow | undefined,
+  query: FormatQuery,
+  speed?: ReadSpeed,
+): Promise<FrameReading> {
+  let windowLuma: number | null = null;
+  let measured = false;
+  let patchShare: number | null = null;
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
     const { region, within } = cropOf(strategy.crop, scanWindow, frame);
     const started = performance.now();
     let pixels = await frame.read(region);
+    if (!measured) {
+      windowLuma = meanLuma(pixels, within);
+      patchShare = detailPatchShare(pixels, within);
+      measured = true;
+    }
     const half =
       Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity) ||
       (speed?.halves(region) ?? false);
@@ -52,7 +77,7 @@ export async function decodeFrame(
     const area = half ? halfOf(within) : within;
     const codes = await decodePixels(pixels, query, area, options);
     speed?.record(performance.now() - started, pixels.width * pixels.height);
-    if (codes.length > 0) return codes;
+    if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
   }
-  return [];
+  return { codes: [], windowLuma, unreadShare: patchShare };
 }

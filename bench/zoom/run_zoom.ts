@@ -1,0 +1,14 @@
+/**
+ * The automatic zoom against none on small codes: `npx tsx bench/zoom/run_zoom.ts [--quick]`.
+ * Prints its section of the results; bench/RESULTS.md keeps the figures of a full run.
+ */
+import { runZoomBench } from './zoom_bench';
+import { zoomReport } from './zoom_report';
+
+const quick = process.argv.includes('--quick');
+const started = performance.now();
+const readings = await runZoomBench(quick, (done) => {
+  if (done % 10 === 0) process.stderr.write(`zoom: ${done} scenes\n`);
+});
+process.stdout.write(`${zoomReport(readings)}\n`);
+process.stderr.write(`zoom: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);

@@ -1,0 +1,60 @@
+import { renderCode } from '../../testkit/code_image';
+import type { Size } from '../../src/scanner_view/shared/scan_window';
+import type { CodeCase } from '../scenes/code_cases';
+import { CODES } from '../scenes/code_cases';
+import { EMPTY_KINDS, emptyScene } from '../scenes/empty_scenes';
+import { addNoise, randomOf, type Plane } from '../scenes/image_ops';
+import {
+  CONDITIONS,
+  SENSOR,
+  SENSOR_PIXELS_PER_MODULE,
+  sensorArea,
+  sensorScene,
+} from '../picture/picture_scenes';
+
+/** The small codes: their longer side 20 % and 30 % of the scan window's side. */
+export const SMALL_SHARES = [0.2, 0.3] as const;
+
+/** One scene on the sensor, in the part of it that the app decodes. */
+export interface SensorScene {
+  readonly id: string;
+  readonly code: CodeCase | undefined;
+  readonly share: number;
+  readonly sensor: Plane;
+}
+
+// An empty scene on the sensor's decoded part, with the sensor's noise.
+function emptySensor(index: number, seed: number): Plane {
+  const scene = emptyScene(SENSOR, EMPTY_KINDS[index % EMPTY_KINDS.length] ?? 'plain', seed);
+  const area = sensorArea();
+  const data = new Float32Array(area.width * area.height);
+  for (let y = 0; y < area.height; y++) {
+    const from = (area.y + y) * SENSOR.width + area.x;
+    data.set(scene.picture.data.subarray(from, from + area.width), y * area.width);
+  }
+  return addNoise({ width: area.width, height: area.height, data }, 6, randomOf(seed));
+}
+
+/**
+ * The small codes of the camera-picture scenes, every symbology but MaxiCode in every
+ * condition, and scenes with no code, one at a time.
+ */
+export async function* zoomScenes(quick: boolean): AsyncGenerator<SensorScene> {
+  const codes = CODES.filter((code) => code.symbology !== 'maxiCode');
+  let seed = 1;
+  for (const code of quick ? codes.slice(0, 6) : codes) {
+    const image = await renderCode(code.barcode, SENSOR_PIXELS_PER_MODULE);
+    for (const share of SMALL_SHARES) {
+      for (const condition of CONDITIONS) {
+        const id = `${code.symbology} ${Math.round(share * 100)} % ${condition}`;
+        yield { id, code, share, sensor: sensorScene(image, share, condition, seed++) };
+      }
+    }
+  }
+  for (let index = 0; index < (quick ? 4 : 8); index++) {
+    yield { id: `empty ${index}`, code: undefined, share: 0, sensor: emptySensor(index, seed++) };
+  }
+}
+
+/** The picture the app asks for and the benchmark's camera streams. */
+export const PICTURE: Size = { width: 720, height: 1280 };
