@@ -238,7 +238,8 @@ describe('a scanner that stays open', () => {
     expect(app.logLines).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
-  });
+    // Fifty round trips take a while on a loaded machine; what this counts is leaks, not time.
+  }, 180_000);
 });
 
 describe('the worker prepared on the home screen', () => {
