@@ -177,7 +177,10 @@ describe('a scanner that stays open', () => {
   it('decodes nothing in the background and gets an ended camera back on return', async () => {
     const app = await openApp(browser(), appUrl, { prepare: instrument });
     await openScanner(app);
-    await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(2);
+    // Given time: with the whole suite running, the first frames can take over a second.
+    await expect
+      .poll(async () => (await counts(app.page)).framesPosted, { timeout: 5_000 })
+      .toBeGreaterThan(2);
     await setHidden(app.page, true);
     await app.page.waitForTimeout(300);
     const hiddenFrames = (await counts(app.page)).framesPosted;
@@ -195,7 +198,7 @@ describe('a scanner that stays open', () => {
     await setHidden(app.page, false);
     await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended', 'live']);
     await expect
-      .poll(async () => (await counts(app.page)).framesPosted)
+      .poll(async () => (await counts(app.page)).framesPosted, { timeout: 5_000 })
       .toBeGreaterThan(hiddenFrames + 2);
     expect((await counts(app.page)).windowsPosted).toBeGreaterThan(windows);
     expect(app.errors).toEqual([]);
