@@ -35,7 +35,7 @@ function cropOfFrame(frame: RgbaImage, region: Rect): ImageData {
 }
 
 /** The frame as the worker's canvas hands it to the decode step. */
-function framePixels(frame: RgbaImage): FramePixels {
+export function framePixels(frame: RgbaImage): FramePixels {
   return {
     width: frame.width,
     height: frame.height,

@@ -1,7 +1,7 @@
-import type { DecodedCode } from '../shared/decoder_messages';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
-import { decodePixels } from './decoder_engine';
+import { decodePixels, type FrameCode } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
 
@@ -26,14 +26,16 @@ const halfOf = ({ x, y, width, height }: Rect): Rect => ({
 
 /**
  * Reads one frame with `strategies` in turn until one of them finds a code centred in the scan
- * window, and gives that strategy's codes.
+ * window, and gives that strategy's codes. `overrides` change the reader options of every read,
+ * for the benchmark to weigh one option against another.
  */
 export async function decodeFrame(
   strategies: readonly DecodeStrategy[],
   frame: FramePixels,
   scanWindow: ScanWindow | undefined,
   query: FormatQuery,
-): Promise<DecodedCode[]> {
+  overrides: ReaderOptions = {},
+): Promise<FrameCode[]> {
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
@@ -44,7 +46,7 @@ export async function decodeFrame(
     if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
-    const codes = await decodePixels(pixels, query, area, options);
+    const codes = await decodePixels(pixels, query, area, { ...options, ...overrides });
     if (codes.length > 0) return codes;
   }
   return [];
