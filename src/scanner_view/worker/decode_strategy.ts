@@ -61,7 +61,7 @@ export function cropOf(crop: Crop, scanWindow: ScanWindow | undefined, frame: Si
 // The formats of 1D codes that the query can name.
 const LINEAR: ReadonlySet<ReadInputBarcodeFormat> = new Set<ReadInputBarcodeFormat>([
   'Codabar',
-  'Code39',
+  'Code39Std',
   'Code93',
   'Code128',
   'EAN8',
