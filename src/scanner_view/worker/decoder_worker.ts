@@ -3,6 +3,7 @@ import { loadDecoderModule } from './decoder_engine';
 import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
 import { frameRegion, type ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
+import { AddOnWait } from './add_on_wait';
 import { SCHEDULE, slotFor } from './decode_schedule';
 import { decodeFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
@@ -14,6 +15,7 @@ let scanWindow: ScanWindow | undefined;
 let query: FormatQuery | undefined;
 // Each frame is read with the next slot of the schedule.
 let framesDecoded = 0;
+let addOnWait = new AddOnWait();
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 // Every symbology, so that the warm-up runs every reader once.
@@ -46,6 +48,7 @@ async function handle(request: DecoderRequest): Promise<void> {
         return;
       }
       query = request.query;
+      addOnWait = new AddOnWait();
       reply({ type: 'started' });
       return;
     case 'frame': {
@@ -58,10 +61,8 @@ async function handle(request: DecoderRequest): Promise<void> {
         const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
         const slot = slotFor(framesDecoded, windowWidth);
         framesDecoded += 1;
-        reply({
-          type: 'result',
-          codes: await decodeFrame(slot, pixelsOf(frame), scanWindow, query),
-        });
+        const codes = await decodeFrame(slot, pixelsOf(frame), scanWindow, query);
+        reply({ type: 'result', codes: addOnWait.settle(codes) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {
