@@ -14,11 +14,12 @@ const side = scanWindowSize(PHONE.width, PHONE.height);
 const WINDOW = { view: PHONE, width: side, height: side, bottomOffset: 0 };
 
 // Frames of block noise on which the decoder once read EAN-13 numbers with valid check digits
-// (the worker's unit tests hold them too), each shown long enough for every slot of the
-// schedule to read it more than once.
+// and a DataBar element string (the worker's unit tests hold them too), each shown long enough
+// for every slot of the schedule to read it more than once.
 const SHOTS = [
   { index: 1112, frame: 0 },
   { index: 1336, frame: 4 },
+  { index: 816, frame: 0 },
 ];
 
 it('textures with no code never close the scanner', async () => {
@@ -33,11 +34,11 @@ it('textures with no code never close the scanner', async () => {
   try {
     const app = await openApp(browser, appUrl, { prepare: instrument });
     await app.page.getByRole('button', { name: 'Scan QR' }).click();
-    // Both pictures, each read in every slot: the feed plays 12 frames of each in turn.
+    // Every picture, each read in every slot: the feed plays 12 frames of each in turn.
     await until(
-      async () => app.logLines.length > 0 || (await counts(app.page)).framesPosted >= 30,
+      async () => app.logLines.length > 0 || (await counts(app.page)).framesPosted >= 45,
       20_000,
-      '30 frames or a text read',
+      '45 frames or a text read',
     );
     expect(app.logLines).toEqual([]);
     expect(await scannerScreen(app.page).count()).toBe(1);

@@ -40,7 +40,7 @@ export async function runFalseReadBench(options: {
   readonly parallel?: number;
   readonly onProgress?: (done: number, of: number) => void;
 }): Promise<ShardResult[]> {
-  const parallel = Math.max(1, Math.min(options.parallel ?? 6, cpus().length - 2));
+  const parallel = Math.max(1, Math.min(options.parallel ?? 10, cpus().length - 2));
   const jobs: (() => Promise<ShardResult>)[] = [];
   for (const size of TEXTURE_SIZES) {
     const textures = Math.max(8, Math.round(size.textures * options.scale));

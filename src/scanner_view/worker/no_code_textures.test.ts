@@ -10,7 +10,7 @@ import { SCHEDULE } from './decode_schedule';
 import { cropOf, strategyOptions } from './decode_strategy';
 import { readerOptionsFor } from './decoder_engine';
 import { decodeFrame, NOISY, type FramePixels } from './frame_decoder';
-import { halved, noiseLevel, smoothed } from './pixel_ops';
+import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
 
 beforeAll(loadDecoderInNode);
 
@@ -25,11 +25,19 @@ const EVERY = formatQueryFor([]);
 const SMALL = { width: 720, height: 1280 };
 const LARGE = { width: 1080, height: 1920 };
 const MARGIN = 'local average, window and margin';
+const FIXED = 'fixed threshold, window';
+const LOCAL = 'local average, window';
 const PICTURES = [
   { size: SMALL, index: 1112, frame: 0, strategy: MARGIN, read: 'EAN13' },
-  { size: SMALL, index: 1336, frame: 4, strategy: 'fixed threshold, window', read: 'EAN13' },
-  { size: LARGE, index: 2018, frame: 0, strategy: 'local average, window', read: 'EAN13' },
+  { size: SMALL, index: 1336, frame: 4, strategy: FIXED, read: 'EAN13' },
+  { size: SMALL, index: 816, frame: 0, strategy: MARGIN, read: 'DataBarStk' },
+  { size: SMALL, index: 179, frame: 14, strategy: LOCAL, read: 'EAN13' },
+  { size: LARGE, index: 2018, frame: 0, strategy: LOCAL, read: 'EAN13' },
   { size: LARGE, index: 2128, frame: 0, strategy: MARGIN, read: 'EAN13' },
+  { size: LARGE, index: 73, frame: 0, strategy: FIXED, read: 'EAN13' },
+  { size: LARGE, index: 856, frame: 0, strategy: 'inverted 1D, window', read: 'EAN13' },
+  { size: LARGE, index: 960, frame: 0, strategy: LOCAL, read: 'Codabar' },
+  { size: LARGE, index: 946, frame: 0, strategy: LOCAL, read: 'Codabar' },
 ];
 
 const STRATEGIES = [...new Set(SCHEDULE.flat())];
@@ -69,6 +77,7 @@ describe('textures with no code', () => {
         pixels = halved(pixels);
       }
       if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
+      if (strategy.invert) invertPixels(pixels);
       const library = await readBarcodes(pixels, { ...readerOptionsFor(EVERY), ...options });
       expect(library.map((result) => result.format)).toContain(picture.read);
 
