@@ -122,21 +122,22 @@ export function addOnPicture(
 }
 
 /**
- * Whether bars follow the main symbol in a picture that `addOnPicture` made for a code of
- * `format` with `modulesCut` left out: enough dark and light runs across the middle of where an add-on would be.
+ * Whether bars follow the main symbol of `result` in `pixels` where an add-on would be printed:
+ * enough dark and light runs along its middle line, from 7 modules after it to the end of the
+ * widest add-on at the widest gap.
  */
-export function barsAfter(picture: ImageData, format: string, modulesCut: number): boolean {
-  const modules = MODULES[format];
-  if (!modules) return false;
-  const module = picture.width / (BEFORE + modules + AFTER - modulesCut);
-  const from = Math.round((BEFORE + modules + KEPT + 2) * module);
-  const to = Math.min(
-    Math.round((BEFORE + modules + AFTER - modulesCut - 8) * module),
-    picture.width,
-  );
-  const row = Math.floor(picture.height / 2) * picture.width;
+export function barsAfter(
+  pixels: ImageData,
+  result: Pick<ReadResult, 'format' | 'position'>,
+): boolean {
+  const axis = axisOf(result);
+  const modules = MODULES[result.format];
+  if (!axis || !modules) return false;
+  const { start, along, module } = axis;
   const line: number[] = [];
-  for (let x = from; x < to; x++) line.push(picture.data[(row + x) * 4 + 1] ?? 255);
+  for (let distance = (modules + 7) * module; distance < (modules + 59) * module; distance++) {
+    line.push(lumaAt(pixels, start.x + along.x * distance, start.y + along.y * distance));
+  }
   if (line.length === 0) return false;
   const low = Math.min(...line);
   const high = Math.max(...line);

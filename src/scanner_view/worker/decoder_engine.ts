@@ -144,18 +144,19 @@ export interface FrameCode extends DecodedCode {
   readonly addOnUnread?: boolean;
 }
 
-// An EAN or UPC code read without an add-on, read again on a picture of it with a wide gap
-// narrowed: the add-on if that finds one, and otherwise whether bars follow the code.
+// An EAN or UPC code read without an add-on that bars follow, read again on a picture of it
+// with a wide gap narrowed: the add-on if that finds one, and otherwise that one is unread.
 async function wideAddOn(
   pixels: ImageData,
   result: ReadResult,
   options: ReaderOptions,
 ): Promise<{ readonly result: ReadResult; readonly unread: boolean }> {
   const format = addOnTaker(result);
-  let unread = false;
+  // Without bars where an add-on would be, there is none to read.
+  if (!format || !barsAfter(pixels, result)) return { result, unread: false };
   for (const cut of CUTS) {
-    const picture = format && addOnPicture(pixels, result, cut);
-    if (!format || !picture) break;
+    const picture = addOnPicture(pixels, result, cut);
+    if (!picture) break;
     const [again] = await readBarcodes(picture, {
       ...options,
       formats: [format],
@@ -168,9 +169,8 @@ async function wideAddOn(
     if (again && addOn && again.text === result.text + addOn) {
       return { result: { ...result, text: again.text, extra: again.extra }, unread: false };
     }
-    unread ||= barsAfter(picture, result.format, cut);
   }
-  return { result, unread };
+  return { result, unread: true };
 }
 
 /**
