@@ -22,14 +22,19 @@ import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
 import { runPictureBench } from './picture/picture_bench';
 import { PHONE_SLOWDOWN, pictureReport } from './picture/picture_report';
 import { runPipelineBench } from './pipeline/pipeline_bench';
+import { runFalseReadBench } from './decode/false_read_bench';
+import { falseReadReport } from './decode/false_read_report';
 import { pipelineReport } from './pipeline/pipeline_report';
 import { runShareBench } from './share/share_bench';
 import { shareReport } from './share/share_report';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
-const runDecode = !args.has('--pipeline-only');
-const runPipeline = !args.has('--decode-only');
+// The hostile textures alone: `--false-reads`, a share of them with `--quick`.
+const falseReadsOnly = args.has('--false-reads');
+const runDecode = !args.has('--pipeline-only') && !falseReadsOnly;
+const runPipeline = !args.has('--decode-only') && !falseReadsOnly;
+const runFalseReads = falseReadsOnly || (runDecode && runPipeline);
 
 function cpuModel(): string {
   try {
@@ -113,6 +118,25 @@ if (runDecode) {
   process.stderr.write(`decode: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
 }
 
+if (runFalseReads) {
+  const started = performance.now();
+  const results = await runFalseReadBench({
+    scale: quick ? 0.25 : 1,
+    onProgress: (done, of) => process.stderr.write(`hostile textures: ${done} of ${of} shards\n`),
+  });
+  sections.push(
+    '## Hostile textures with no code, held in view',
+    'Every strategy of the schedule on every frame of each texture held in view ' +
+      `(${HELD_FRAMES} frames, each moved a pixel or two and with new sensor noise).`,
+    falseReadReport(results),
+  );
+  mkdirSync(BENCH_FIXTURES, { recursive: true });
+  writeFileSync(join(BENCH_FIXTURES, 'false_reads.json'), JSON.stringify(results));
+  process.stderr.write(
+    `hostile textures: ${((performance.now() - started) / 1000).toFixed(0)} s\n`,
+  );
+}
+
 if (runPipeline) {
   const started = performance.now();
   const pipeline = await runPipelineBench({ quick });
@@ -129,7 +153,7 @@ if (runPipeline) {
 const markdown = await format(sections.join('\n\n') + '\n', { parser: 'markdown' });
 process.stdout.write(markdown);
 // The committed figures come from full runs only; a quick or a half run is for a look.
-if (!quick && runDecode && runPipeline) {
+if (!quick && runDecode && runPipeline && runFalseReads) {
   writeFileSync(join(import.meta.dirname, 'RESULTS.md'), markdown);
 } else {
   process.stderr.write('Not a full run: bench/RESULTS.md is left as it was.\n');

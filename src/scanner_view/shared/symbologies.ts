@@ -35,11 +35,14 @@ export interface FormatQuery {
 // What the decoder is asked to look for per symbology. 'QRCodeModel2' leaves out Micro QR and
 // rMQR, and 'DataBarOmni' leaves out DataBar Limited, which the wider names would read too.
 // 'AztecCode' leaves out Aztec runes: a rune holds one number up to 255 behind little more than
-// its bullseye, and the bullseye of a MaxiCode reads as one.
+// its bullseye, and the bullseye of a MaxiCode reads as one. 'Code39Std' gives Code 39 as
+// printed under its bars: 'Code39' would turn a code whose characters also make an Italian
+// pharmacy code into that code's digits, and pairs that look like full-ASCII escapes into the
+// characters they stand for.
 const REQUESTED: Readonly<Record<Exclude<Symbology, 'upcEanExtension'>, ReadInputBarcodeFormat>> = {
   aztec: 'AztecCode',
   codabar: 'Codabar',
-  code39: 'Code39',
+  code39: 'Code39Std',
   code93: 'Code93',
   code128: 'Code128',
   dataMatrix: 'DataMatrix',

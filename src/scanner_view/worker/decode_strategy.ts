@@ -57,7 +57,7 @@ export function cropAround(region: Rect, window: Rect): StrategyCrop {
 // The formats of 1D codes that the query can name.
 const LINEAR: ReadonlySet<ReadInputBarcodeFormat> = new Set<ReadInputBarcodeFormat>([
   'Codabar',
-  'Code39',
+  'Code39Std',
   'Code93',
   'Code128',
   'EAN8',

@@ -1,10 +1,12 @@
 import {
   prepareZXingModule,
   readBarcodes,
+  type ReadInputBarcodeFormat,
   type ReadResult,
   type ReaderOptions,
 } from 'zxing-wasm/reader';
 import type { DecodedCode } from '../shared/decoder_messages';
+import { addOnPicture, addOnTaker, barsAfter, CUTS } from './add_on_read';
 import type { Rect } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 
@@ -82,10 +84,51 @@ function textOf(result: ReadResult): string | null {
 
 // A scan line that crosses a turned ITF code through its top or bottom edge sees only some of
 // its digits, and ITF has no check digit to give that away; labels carry 6 digits or more.
-const SHORTEST_ITF = 6;
+// Codabar has no check digit either, and block noise and small print make short ones up
+// ("C13C"): labels carry at least 4 characters between the start and the stop.
+const SHORTEST: Readonly<Record<string, number>> = { ITF: 6, Codabar: 6 };
+
+/**
+ * The scan lines that must agree on a code of a symbology that textures imitate: block noise
+ * and small print make EAN, UPC and DataBar codes with valid check digits, and Codabar codes,
+ * on the two or three lines of a crop that the decoder asks for by default, where a printed
+ * code, however small, is crossed by many more. (DataBar Expanded is left out: its shortest
+ * rows are read on fewer lines, and its check character is longer.)
+ */
+export const FEWEST_LINES: Readonly<Partial<Record<ReadInputBarcodeFormat, number>>> = {
+  EAN13: 4,
+  EAN8: 4,
+  UPCA: 4,
+  UPCE: 4,
+  DataBar: 4,
+  DataBarOmni: 4,
+  DataBarStk: 4,
+  DataBarStkOmni: 4,
+  DataBarLtd: 4,
+  Codabar: 4,
+};
 
 function plausible(result: ReadResult): boolean {
-  return result.format !== 'ITF' || result.text.length >= SHORTEST_ITF;
+  return result.text.length >= (SHORTEST[result.format] ?? 0);
+}
+
+// The decoder stops at the first code that enough lines agree on, so a code of a symbology
+// that needs more lines is read again, asking for them: one more read, on frames that read
+// such a code only.
+async function enoughLines(
+  pixels: ImageData,
+  result: ReadResult,
+  options: ReaderOptions,
+): Promise<boolean> {
+  const format = result.format === 'None' ? undefined : result.format;
+  const fewest = format && FEWEST_LINES[format];
+  if (!format || fewest === undefined || result.lineCount >= fewest) return true;
+  const again = await readBarcodes(pixels, {
+    ...options,
+    formats: [format],
+    minLineCount: fewest,
+  });
+  return again.some((entry) => entry.isValid && entry.text === result.text);
 }
 
 /** The centre of the code `result`, in the pixels it was read in. */
@@ -103,6 +146,40 @@ export function centreIn(result: ReadResult, area: Rect): boolean {
   return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
 }
 
+/** A code read in a frame, and whether an add-on seems to follow it that was not read. */
+export interface FrameCode extends DecodedCode {
+  readonly addOnUnread?: boolean;
+}
+
+// An EAN or UPC code read without an add-on that bars follow, read again on a picture of it
+// with a wide gap narrowed: the add-on if that finds one, and otherwise that one is unread.
+async function wideAddOn(
+  pixels: ImageData,
+  result: ReadResult,
+  options: ReaderOptions,
+): Promise<{ readonly result: ReadResult; readonly unread: boolean }> {
+  const format = addOnTaker(result);
+  // Without bars where an add-on would be, there is none to read.
+  if (!format || !barsAfter(pixels, result)) return { result, unread: false };
+  for (const cut of CUTS) {
+    const picture = addOnPicture(pixels, result, cut);
+    if (!picture) break;
+    const [again] = await readBarcodes(picture, {
+      ...options,
+      formats: [format],
+      eanAddOnSymbol: 'Require',
+      binarizer: 'FixedThreshold',
+      tryRotate: false,
+      maxNumberOfSymbols: 1,
+    });
+    const addOn = again?.isValid ? stringOrNull(extraOf(again).EanAddOn) : null;
+    if (again && addOn && again.text === result.text + addOn) {
+      return { result: { ...result, text: again.text, extra: again.extra }, unread: false };
+    }
+  }
+  return { result, unread: true };
+}
+
 /**
  * Reads the codes of the requested symbologies in a frame's pixels, as the decoder reports them
  * with their positions; given `within`, only those whose centre lies in that part of the pixels.
@@ -117,7 +194,10 @@ export async function readCodes(
   const options = { ...readerOptionsFor(query), ...overrides };
   const counts = (result: ReadResult) =>
     result.isValid && plausible(result) && (!within || centreIn(result, within));
-  const results = (await readBarcodes(pixels, options)).filter(counts);
+  const results: ReadResult[] = [];
+  for (const result of (await readBarcodes(pixels, options)).filter(counts)) {
+    if (await enoughLines(pixels, result, options)) results.push(result);
+  }
   if (results.some((result) => result.contentType === 'GS1')) {
     // Filtered alike, so that both reads list the same codes in the same order.
     const readable = (await readBarcodes(pixels, { ...options, textMode: 'HRI' })).filter(counts);
@@ -145,13 +225,22 @@ export function decodedCodeOf(result: ReadResult): DecodedCode {
 /**
  * Reads the codes of the requested symbologies in a frame's pixels; given `within`, only those
  * whose centre lies in that part of the pixels. `overrides` change the reader options of this
- * read.
+ * read. An EAN or UPC code is looked at again for an add-on printed far from it.
  */
 export async function decodePixels(
   pixels: ImageData,
   query: FormatQuery,
   within?: Rect,
   overrides: ReaderOptions = {},
-): Promise<DecodedCode[]> {
-  return (await readCodes(pixels, query, within, overrides)).map(decodedCodeOf);
+): Promise<FrameCode[]> {
+  const options = { ...readerOptionsFor(query), ...overrides };
+  const codes: FrameCode[] = [];
+  for (let result of await readCodes(pixels, query, within, overrides)) {
+    let addOnUnread = false;
+    if (options.eanAddOnSymbol !== 'Ignore' && addOnTaker(result) && !extraOf(result).EanAddOn) {
+      ({ result, unread: addOnUnread } = await wideAddOn(pixels, result, options));
+    }
+    codes.push({ ...decodedCodeOf(result), ...(addOnUnread ? { addOnUnread } : {}) });
+  }
+  return codes;
 }

@@ -3,6 +3,7 @@ import { loadDecoderModule } from './decoder_engine';
 import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
 import { frameRegion, type ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
+import { AddOnWait } from './add_on_wait';
 import { SCHEDULE, slotFor } from './decode_schedule';
 import { decodeFrame, readFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
@@ -19,6 +20,7 @@ let query: FormatQuery | undefined;
 let framesDecoded = 0;
 // This device's speed, from the camera frames it has read.
 const speed = new ReadSpeed();
+let addOnWait = new AddOnWait();
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 // Every symbology, so that the warm-up runs every reader once.
@@ -51,6 +53,7 @@ async function handle(request: DecoderRequest): Promise<void> {
         return;
       }
       query = request.query;
+      addOnWait = new AddOnWait();
       reply({ type: 'started' });
       return;
     case 'frame': {
@@ -64,7 +67,7 @@ async function handle(request: DecoderRequest): Promise<void> {
         const slot = slotFor(framesDecoded, windowWidth);
         framesDecoded += 1;
         const reading = await readFrame(slot, pixelsOf(frame), scanWindow, query, speed);
-        reply({ type: 'result', ...reading });
+        reply({ type: 'result', ...reading, codes: addOnWait.settle(reading.codes) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {

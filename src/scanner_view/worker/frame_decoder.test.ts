@@ -12,7 +12,7 @@ import {
 import { formatQueryFor } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import type { DecodeStrategy } from './decode_strategy';
-import { decodeFrame, type FramePixels } from './frame_decoder';
+import { decodeFrame, readFrame, type FramePixels } from './frame_decoder';
 import { ReadSpeed } from './read_speed';
 
 beforeAll(loadDecoderInNode);
@@ -123,7 +123,8 @@ describe('decodeFrame', () => {
       read.length = 0;
       const { pixels } = await frameOf(QR);
       // Before a scan window is set, a strategy reads the whole frame.
-      expect(texts(await decodeFrame([PLAIN], pixels, undefined, EVERY, speed))).toEqual([QR.text]);
+      const reading = await readFrame([PLAIN], pixels, undefined, EVERY, speed);
+      expect(texts(reading.codes)).toEqual([QR.text]);
       const { width, height } = pixels;
       expect(read).toEqual([
         halved ? Math.floor(width / 2) * Math.floor(height / 2) : width * height,
@@ -141,6 +142,23 @@ describe('decodePixels', () => {
       barcode: { bcid: 'interleaved2of5', text: '123456' },
       read: ['123456'],
     },
+    // Block noise and small print make short Codabar codes up; labels carry 4 characters or more.
+    {
+      name: 'a Codabar of 2 characters',
+      barcode: { bcid: 'rationalizedCodabar', text: 'A12B' },
+      read: [],
+    },
+    {
+      name: 'a Codabar of 4 characters',
+      barcode: { bcid: 'rationalizedCodabar', text: 'A1234B' },
+      read: ['A1234B'],
+    },
+    // Code 39 as printed: no Italian pharmacy code, no full-ASCII pairs taken for one character.
+    ...['100001', '100018', 'PART/C12', '12/A', 'LOT+B7'].map((text) => ({
+      name: `a Code 39 of "${text}"`,
+      barcode: { bcid: 'code39', text },
+      read: [text],
+    })),
     // The bullseye of a MaxiCode can read as a rune.
     { name: 'an Aztec rune', barcode: { bcid: 'aztecrune', text: '150' }, read: [] },
     { name: 'an Aztec code', barcode: { bcid: 'azteccode', text: '150' }, read: ['150'] },
@@ -148,5 +166,42 @@ describe('decodePixels', () => {
     const { pixels } = await frameOf(barcode);
     const whole = await pixels.read({ x: 0, y: 0, width: pixels.width, height: pixels.height });
     expect(texts(await decodePixels(whole, EVERY))).toEqual(read);
+  });
+});
+
+describe('decodePixels on an EAN or UPC code with an add-on', () => {
+  const MAIN = '5901234123457';
+  // The standard allows a gap of 7 to 12 modules; the decoder alone looks only up to about 10.
+  it.each(
+    [7, 9, 10, 11, 12].flatMap((gap) => [
+      { gap, bcid: 'ean13', text: `${MAIN} 12`, read: `${MAIN}12`, addOn: '12' },
+      { gap, bcid: 'ean13', text: `${MAIN} 12345`, read: `${MAIN}12345`, addOn: '12345' },
+      { gap, bcid: 'upca', text: '036000291452 07', read: '003600029145207', addOn: '07' },
+    ]),
+  )('reads $text with a gap of $gap modules whole', async ({ gap, bcid, text, read, addOn }) => {
+    const { pixels } = await frameOf({ bcid, text, options: { addongap: gap } });
+    const whole = await pixels.read({ x: 0, y: 0, width: pixels.width, height: pixels.height });
+    const [code] = await decodePixels(whole, EVERY);
+    expect(code).toMatchObject({ text: read, eanAddOn: addOn });
+    expect(code?.addOnUnread).toBeUndefined();
+  });
+
+  it('says when bars follow a code that no add-on was read from, and only then', async () => {
+    const alone = await frameOf(EAN13);
+    const plain = await alone.pixels.read({ x: 0, y: 0, width: 1280, height: 720 });
+    expect((await decodePixels(plain, EVERY))[0]?.addOnUnread).toBeUndefined();
+    // Bars of no add-on where one would be: a code that waits for a frame or two more.
+    const barred = { ...plain, data: plain.data.slice() };
+    const [code] = await decodePixels(plain, EVERY);
+    expect(code?.text).toBe(EAN13.text);
+    const right = 640 + 165 + 40;
+    for (let y = 300; y < 420; y++) {
+      for (let x = right; x < right + 120; x++) {
+        const value = Math.floor((x - right) / 6) % 2 === 0 ? 0 : 255;
+        barred.data.fill(value, (y * 1280 + x) * 4, (y * 1280 + x) * 4 + 3);
+      }
+    }
+    const [waiting] = await decodePixels(barred, EVERY);
+    expect(waiting).toMatchObject({ text: EAN13.text, eanAddOn: null, addOnUnread: true });
   });
 });

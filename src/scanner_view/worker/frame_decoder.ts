@@ -1,7 +1,8 @@
-import type { DecodedCode, FrameReading } from '../shared/decoder_messages';
+import type { ReaderOptions } from 'zxing-wasm/reader';
+import type { FrameReading } from '../shared/decoder_messages';
 import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
-import { decodePixels } from './decoder_engine';
+import { decodePixels, type FrameCode } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
 import { detailPatchShare } from './detail_patch';
@@ -29,23 +30,29 @@ const halfOf = ({ x, y, width, height }: Rect): Rect => ({
 
 /**
  * Reads one frame with `strategies` in turn until one of them finds a code centred in the scan
- * window, and gives that strategy's codes. With `speed`, each read is timed, and a large crop
- * is read at half size where the device is too slow for it.
+ * window, and gives that strategy's codes. `overrides` change the reader options of every read,
+ * for the benchmark to weigh one option against another.
  */
 export async function decodeFrame(
   strategies: readonly DecodeStrategy[],
   frame: FramePixels,
   scanWindow: ScanWindow | undefined,
   query: FormatQuery,
-  speed?: ReadSpeed,
-): Promise<DecodedCode[]> {
-  return [...(await readFrame(strategies, frame, scanWindow, query, speed)).codes];
+  overrides: ReaderOptions = {},
+): Promise<FrameCode[]> {
+  return [...(await readFrame(strategies, frame, scanWindow, query, undefined, overrides)).codes];
+}
+
+/** What the worker makes of a frame: its codes, each with whether an add-on seems unread. */
+export interface FrameScan extends FrameReading {
+  readonly codes: readonly FrameCode[];
 }
 
 /**
  * As `decodeFrame`, with what the first crop read shows under the scan window before any of the
  * pixel work that changes it: its mean luma, and, where nothing was read, the patch of fine
- * detail that a code too small to read leaves, as a share of the window's side.
+ * detail that a code too small to read leaves, as a share of the window's side. With `speed`,
+ * each read is timed, and a large crop is read at half size where the device is too slow for it.
  */
 export async function readFrame(
   strategies: readonly DecodeStrategy[],
@@ -53,7 +60,8 @@ export async function readFrame(
   scanWindow: ScanWindow | undefined,
   query: FormatQuery,
   speed?: ReadSpeed,
-): Promise<FrameReading> {
+  overrides: ReaderOptions = {},
+): Promise<FrameScan> {
   let windowLuma: number | null = null;
   let measured = false;
   let patchShare: number | null = null;
@@ -75,7 +83,7 @@ export async function readFrame(
     if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
-    const codes = await decodePixels(pixels, query, area, options);
+    const codes = await decodePixels(pixels, query, area, { ...options, ...overrides });
     speed?.record(performance.now() - started, pixels.width * pixels.height);
     if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
   }
