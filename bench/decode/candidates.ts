@@ -27,21 +27,18 @@ const CHANGES: readonly Alternative[] = [
 // Strategies built as the schedule's are that the schedule leaves out.
 const LEFT_OUT: readonly DecodeStrategy[] = [
   {
-    name: 'global histogram, window',
     crop: 'window',
     binarizer: 'GlobalHistogram',
     invert: false,
     codes: 'all',
   },
   {
-    name: 'fixed threshold, margin',
     crop: 'margin',
     binarizer: 'FixedThreshold',
     invert: false,
     codes: 'all',
   },
   {
-    name: 'inverted 1D, local average',
     crop: 'margin',
     binarizer: 'LocalAverage',
     invert: true,

@@ -4,6 +4,7 @@ import { table as markdownTable } from '../common/markdown';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import { TEXTURE_KINDS } from '../../testkit/hostile_textures';
 import { OPTION_TRIES, type FalseRead, type ShardResult } from './false_read_shard';
+import { strategyName } from '../../testkit/strategy_names';
 
 const keyOf = (read: Pick<FalseRead, 'size' | 'seed' | 'frame'>): string =>
   `${read.size} ${read.seed} ${read.frame}`;
@@ -28,7 +29,7 @@ export function scheduleReads(results: readonly ShardResult[]): FalseRead[] {
     if (!first) continue;
     const width = frameRegion(window, sizeOf(first.size)).width;
     for (const strategy of slotFor(first.frame, width)) {
-      const read = reads.find((entry) => entry.strategy === strategy.name);
+      const read = reads.find((entry) => entry.strategy === strategyName(strategy));
       if (read) {
         picked.push(read);
         break;

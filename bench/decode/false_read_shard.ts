@@ -6,6 +6,7 @@ import { decodeFrame } from '../../src/scanner_view/worker/frame_decoder';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, HELD_FRAMES, VIEW } from '../scenes/corpus';
 import { textureCase, textureFrames, type TextureKind } from '../../testkit/hostile_textures';
+import { strategyName } from '../../testkit/strategy_names';
 
 /** One code read on a frame of a texture that carries none. */
 export interface FalseRead {
@@ -70,7 +71,7 @@ export async function runShard(size: Size, from: number, to: number): Promise<Sh
           size: name,
           ...texture,
           frame: frameIndex,
-          strategy: strategy.name,
+          strategy: strategyName(strategy),
           format: code.format,
           text: code.text,
           stoppedBy,

@@ -3,6 +3,7 @@ import { LINEAR_SYMBOLOGIES } from '../scenes/code_cases';
 import { heldOutcome, SCHEDULE_NAME, withoutName, type HeldReading } from './held_schedule';
 import { ms, ratio, table } from '../common/markdown';
 import { median, percentile } from '../common/stats';
+import { strategyName } from '../../testkit/strategy_names';
 
 /** What the report is about: the readings, the schedule, and who is who in them. */
 export interface HeldInput {
@@ -80,13 +81,14 @@ const of = (readings: readonly HeldReading[], engine: string) =>
 
 /** The strategies of the schedule, in the order they first come. */
 export function strategiesOf(schedule: readonly DecodeSlot[]): string[] {
-  return [...new Set(schedule.flat().map((strategy) => strategy.name))];
+  return [...new Set(schedule.flat().map((strategy) => strategyName(strategy)))];
 }
 
 /** The schedule in words: its slots in turn, each with its strategies in the order tried. */
 export function scheduleLine(schedule: readonly DecodeSlot[]): string {
   const slots = schedule.map(
-    (slot, i) => `frame ${i + 1}: ${slot.map((strategy) => strategy.name).join(', then ')}`,
+    (slot, i) =>
+      `frame ${i + 1}: ${slot.map((strategy) => strategyName(strategy)).join(', then ')}`,
   );
   return (
     `The schedule, one slot a frame, round after round: ${slots.join('; ')}. ` +
@@ -245,7 +247,7 @@ export function contributionsTable(input: HeldInput): string {
       };
       const withoutTimes = without.flatMap((reading) => reading.ms);
       return [
-        strategy.name,
+        strategyName(strategy),
         String(lost(1).length),
         String(lost(15).length),
         `${ms(median(withoutTimes))} ms (${ratio(median(withoutTimes) / median(times))})`,

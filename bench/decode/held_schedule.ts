@@ -4,6 +4,7 @@ import type { DecodeStrategy } from '../../src/scanner_view/worker/decode_strate
 import { appScanWindow, sizeName, VIEW, type Sequence } from '../scenes/corpus';
 import type { Engine } from '../engines/engine';
 import type { RgbaImage } from '../scenes/image_ops';
+import { strategyName } from '../../testkit/strategy_names';
 
 export type Outcome = 'correct' | 'wrong' | 'none' | 'false-positive' | 'clean';
 
@@ -142,8 +143,8 @@ export async function scheduleUntilText(
     let outcome: Outcome = run.sequence.code ? 'none' : 'clean';
     let spent = 0;
     for (const strategy of slotFor(phase + i, windowWidth, schedule)) {
-      const engine = engines.get(strategy.name);
-      if (!engine) throw new Error(`No engine for the strategy ${strategy.name}.`);
+      const engine = engines.get(strategyName(strategy));
+      if (!engine) throw new Error(`No engine for the strategy ${strategyName(strategy)}.`);
       const decode = await run.decode(engine, i);
       spent += decode.ms;
       if (hasText(decode.outcome)) {
@@ -159,7 +160,8 @@ export async function scheduleUntilText(
 }
 
 /** The name of the schedule without `strategy` in the tables. */
-export const withoutName = (strategy: DecodeStrategy): string => `without ${strategy.name}`;
+export const withoutName = (strategy: DecodeStrategy): string =>
+  `without ${strategyName(strategy)}`;
 
 /** The schedule with `strategy` taken out of every slot, and the slots left empty dropped. */
 export function scheduleWithout(

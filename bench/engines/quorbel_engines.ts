@@ -18,6 +18,7 @@ import {
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
 import type { Engine } from './engine';
 import type { RgbaImage } from '../scenes/image_ops';
+import { strategyName } from '../../testkit/strategy_names';
 
 /** Loads the decoder module from the package's own file, as the app's bundle carries it. */
 export const loadWasm = loadDecoderInNode;
@@ -61,7 +62,7 @@ export function quorbel(window: ScanWindow): Engine {
 /** One strategy of the schedule on its own. */
 export function strategyEngine(window: ScanWindow, strategy: DecodeStrategy): Engine {
   return {
-    name: strategy.name,
+    name: strategyName(strategy),
     qrOnly: false,
     async decode(frame) {
       const [code] = await decodeFrame([strategy], framePixels(frame), window, QUERY);

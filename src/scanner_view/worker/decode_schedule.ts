@@ -7,7 +7,6 @@ export type DecodeSlot = readonly DecodeStrategy[];
 // on it cost about what one on the larger crop does.
 
 const LOCAL_AVERAGE_WINDOW: DecodeStrategy = {
-  name: 'local average, window',
   crop: 'window',
   binarizer: 'LocalAverage',
   invert: false,
@@ -20,7 +19,6 @@ const LOCAL_AVERAGE_WINDOW: DecodeStrategy = {
 // A crop this large (of a 1080 × 1920 frame) is read at half size: it holds codes big enough for
 // that, and costs a frame interval or more at full size.
 const LOCAL_AVERAGE_MARGIN: DecodeStrategy = {
-  name: 'local average, window and margin',
   crop: 'margin',
   binarizer: 'LocalAverage',
   invert: false,
@@ -32,7 +30,6 @@ const LOCAL_AVERAGE_MARGIN: DecodeStrategy = {
 // reader wants the code alone, black on white), a label on a dark package, codes under heavy
 // noise; it reads nothing exposed for something far brighter or darker.
 const FIXED_THRESHOLD_WINDOW: DecodeStrategy = {
-  name: 'fixed threshold, window',
   crop: 'window',
   binarizer: 'FixedThreshold',
   invert: false,
@@ -41,7 +38,6 @@ const FIXED_THRESHOLD_WINDOW: DecodeStrategy = {
 
 // Light-on-dark 1D codes, which the decoder's own inversion leaves out.
 const INVERTED_1D: DecodeStrategy = {
-  name: 'inverted 1D, window',
   crop: 'window',
   binarizer: 'FixedThreshold',
   invert: true,

@@ -39,7 +39,6 @@ describe('cropOf', () => {
 });
 
 const strategy = (codes: DecodeStrategy['codes'], invert = false): DecodeStrategy => ({
-  name: 'test',
   crop: 'window',
   binarizer: 'FixedThreshold',
   invert,

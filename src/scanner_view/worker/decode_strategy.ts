@@ -16,8 +16,6 @@ export type Crop = 'window' | 'margin';
 
 /** One way of reading a frame. */
 export interface DecodeStrategy {
-  /** A short name, for the benchmark's tables. */
-  readonly name: string;
   readonly crop: Crop;
   /** How the decoder turns grey into black and white. */
   readonly binarizer: Binarizer;

@@ -23,10 +23,11 @@ const EVERY = formatQueryFor([]);
 const QR: Barcode = { bcid: 'qrcode', text: 'Quorbel schedule' };
 const EAN13: Barcode = { bcid: 'ean13', text: '5901234123457' };
 
+// Named for the tests' titles.
 const strategy = (
   name: string,
-  fields: Partial<Omit<DecodeStrategy, 'name'>> = {},
-): DecodeStrategy => ({
+  fields: Partial<DecodeStrategy> = {},
+): DecodeStrategy & { readonly name: string } => ({
   name,
   crop: 'margin',
   binarizer: 'LocalAverage',

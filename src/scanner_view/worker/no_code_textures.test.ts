@@ -11,6 +11,7 @@ import { cropOf, strategyOptions } from './decode_strategy';
 import { readerOptionsFor } from './decoder_engine';
 import { decodeFrame, NOISY, type FramePixels } from './frame_decoder';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { strategyName } from '../../../testkit/strategy_names';
 
 beforeAll(loadDecoderInNode);
 
@@ -68,7 +69,7 @@ describe('textures with no code', () => {
       const frame = frameOf(picture);
       // The picture still shows the fault: the decoder as it comes, given the strategy's crop
       // and options, reads a code in it.
-      const strategy = STRATEGIES.find(({ name }) => name === picture.strategy);
+      const strategy = STRATEGIES.find((each) => strategyName(each) === picture.strategy);
       const options = strategy && strategyOptions(strategy, EVERY);
       if (!strategy || !options) throw new Error('No such strategy.');
       const { region } = cropOf(strategy.crop, WINDOW, frame);
