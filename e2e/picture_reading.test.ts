@@ -4,7 +4,12 @@ import { moreCodesMessage, PICTURE_MESSAGES } from '../src/picture_reading/pictu
 import { openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
 import { display, findChromium } from '../testkit/browser';
 import { beforeApp } from '../testkit/page_script';
-import { pictureFiles, PICTURE_TEXTS, type PictureFile } from '../testkit/picture_files';
+import {
+  pictureFiles,
+  pictureNamed,
+  PICTURE_TEXTS,
+  type PictureFile,
+} from '../testkit/picture_files';
 import { dropFile, pastePicture, snackbarMessage } from '../testkit/picture_input';
 
 const appUrl = inject('appUrl');
@@ -35,11 +40,7 @@ describe('a picture pasted or dropped on the home screen', () => {
   let browser: Browser;
   let app: OpenedApp;
   let files: Record<string, PictureFile>;
-  const file = (name: string): PictureFile => {
-    const found = files[name];
-    if (!found) throw new Error(`No test picture ${name}.`);
-    return found;
-  };
+  const file = (name: string): PictureFile => pictureNamed(files, name);
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: findChromium(), ...display() });

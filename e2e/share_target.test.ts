@@ -4,7 +4,12 @@ import { SHARED_PICTURE_PARAMETER } from '../src/offline/share_target_messages';
 import { PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
 import { openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
 import { display, findChromium } from '../testkit/browser';
-import { pictureFiles, PICTURE_TEXTS, type PictureFile } from '../testkit/picture_files';
+import {
+  pictureFiles,
+  pictureNamed,
+  PICTURE_TEXTS,
+  type PictureFile,
+} from '../testkit/picture_files';
 import { snackbarMessage } from '../testkit/picture_input';
 import { sharePicture, shareTargetOf, type ShareTarget } from '../testkit/share_sheet';
 
@@ -45,11 +50,7 @@ describe('a picture shared to the installed app', () => {
   let app: OpenedApp;
   let target: ShareTarget;
   let files: Record<string, PictureFile>;
-  const file = (name: string): PictureFile => {
-    const found = files[name];
-    if (!found) throw new Error(`No test picture ${name}.`);
-    return found;
-  };
+  const file = (name: string): PictureFile => pictureNamed(files, name);
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: findChromium(), ...display() });

@@ -1,22 +1,11 @@
 import type { Rect, Size } from '../src/scanner_view/shared/scan_window';
+import { randomOf } from './seeded_random';
 
 /** RGBA pixels of a frame, as a canvas hands them out. */
 export interface TextureFrame {
   readonly width: number;
   readonly height: number;
   readonly data: Uint8ClampedArray<ArrayBuffer>;
-}
-
-// A seeded pseudo-random generator (mulberry32): every run makes the same textures.
-function randomOf(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**

@@ -117,6 +117,16 @@ function write(name: string, bytes: Buffer | string): void {
   renameSync(`${path}.${process.pid}`, path);
 }
 
+/** A test picture by its file name; throws for a name that is none of them. */
+export function pictureNamed(
+  files: Readonly<Record<string, PictureFile>>,
+  name: string,
+): PictureFile {
+  const found = files[name];
+  if (!found) throw new Error(`No test picture ${name}.`);
+  return found;
+}
+
 /**
  * Writes every test picture under `PICTURE_FIXTURES` once, drawing in a page of `browser`, and
  * gives the files by name.

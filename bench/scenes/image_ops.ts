@@ -1,6 +1,10 @@
 import type { GreyImage } from '../../testkit/code_image';
 import type { Rect } from '../../src/scanner_view/shared/scan_window';
 
+import { randomOf } from '../../testkit/seeded_random';
+
+export { randomOf };
+
 /** A grey picture with one float of luma (0 black … 255 white) per pixel, row by row. */
 export interface Plane {
   readonly width: number;
@@ -18,18 +22,6 @@ export interface RgbaImage {
 export interface Point {
   readonly x: number;
   readonly y: number;
-}
-
-/** A seeded pseudo-random generator (mulberry32), so that every run builds the same corpus. */
-export function randomOf(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export function plane(
