@@ -8,14 +8,14 @@ import type { ServedApp } from '../testkit/built_app';
 import { display, findChromium } from '../testkit/browser';
 import { checkDeploy } from '../testkit/check_deploy_run';
 import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
-import { previewUnderPath } from '../testkit/preview_under_path';
+import { previewBuild } from '../testkit/built_app';
 import { browserForSuite } from '../testkit/suite_browser';
 
 // The same build as at the root, served as a host serves a copy under a path.
 describe('a copy served under /quorbel/', () => {
   let served: ServedApp;
   beforeAll(async () => {
-    served = await previewUnderPath('/quorbel/');
+    served = await previewBuild('/quorbel/');
   });
   afterAll(async () => {
     await served?.close();

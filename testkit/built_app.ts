@@ -22,7 +22,16 @@ export async function buildForProduction(config: InlineConfig = {}): Promise<voi
 /** Builds the app for production and serves the build on a free port of 127.0.0.1. */
 export async function serveBuiltApp(): Promise<ServedApp> {
   await buildForProduction();
+  return previewBuild();
+}
+
+/**
+ * The build in `dist/` served by the preview server on a free port of 127.0.0.1: at its root, or
+ * under `path` (such as `/quorbel/`), as a host serves a copy that is not at its root.
+ */
+export async function previewBuild(path?: string): Promise<ServedApp> {
   const server = await preview({
+    ...(path === undefined ? {} : { base: path }),
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });
