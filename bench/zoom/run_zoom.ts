@@ -1,9 +1,10 @@
 /**
- * The automatic zoom against none on small codes: `npx tsx bench/zoom/run_zoom.ts [--quick]`.
- * Prints its section of the results; bench/RESULTS.md keeps the figures of a full run.
+ * The automatic zoom against none on small codes: `npx tsx bench/zoom/run_zoom.ts [--quick]
+ * [--scenes]`. Prints its section of the results (with `--scenes`, what became of each scene
+ * too); bench/RESULTS.md keeps the figures of a full run.
  */
 import { runZoomBench } from './zoom_bench';
-import { zoomReport } from './zoom_report';
+import { sceneLines, zoomReport } from './zoom_report';
 
 const quick = process.argv.includes('--quick');
 const started = performance.now();
@@ -11,4 +12,5 @@ const readings = await runZoomBench(quick, (done) => {
   if (done % 10 === 0) process.stderr.write(`zoom: ${done} scenes\n`);
 });
 process.stdout.write(`${zoomReport(readings)}\n`);
+if (process.argv.includes('--scenes')) process.stdout.write(`${sceneLines(readings)}\n`);
 process.stderr.write(`zoom: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
