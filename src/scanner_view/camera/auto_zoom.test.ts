@@ -87,6 +87,12 @@ describe('AutoZoom', () => {
       zoom.note(AUTO_ZOOM.readableShare * state.zoom, now);
     }
     expect(asked).toEqual([AUTO_ZOOM.nudge]);
+
+    // Print or a texture all over the window is no code to zoom in on.
+    const page = control(RANGE);
+    const onPage = new AutoZoom(page.state);
+    for (let now = 0; now < 3000; now += 50) onPage.note(0.88, now);
+    expect(page.asked).toEqual([]);
   });
 
   it('goes on zooming a little at a time on a code whose patch does not grow, up to the limit', () => {

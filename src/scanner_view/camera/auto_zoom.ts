@@ -21,7 +21,7 @@ export const AUTO_ZOOM = {
   memoryMs: 1000,
   holdMs: 400,
   nudge: 1.25,
-  fullShare: 0.9,
+  fullShare: 0.85,
 } as const;
 
 /** The camera's zoom, as the automatic zoom sees it. */
