@@ -61,3 +61,19 @@ export function zoomReport(readings: readonly ZoomReading[]): string {
     `The automatic zoom reads ${gain.toFixed(2)} times as many of the small codes.`,
   ].join('\n\n');
 }
+
+/** What became of each scene in each mode, one line a scene: for finding what a change bought. */
+export function sceneLines(readings: readonly ZoomReading[]): string {
+  const scenes = [...new Set(readings.map((reading) => reading.scene))];
+  return scenes
+    .map((scene) => {
+      const cells = MODES.map((mode) => {
+        const reading = readings.find((r) => r.scene === scene && r.mode === mode);
+        if (!reading) return `${mode}: -`;
+        const at = reading.readAt === null ? '' : ` at ${Math.round(reading.readAt)} ms`;
+        return `${mode}: ${reading.outcome}${at}, ${reading.zoom.toFixed(2)}×`;
+      });
+      return `${scene}; ${cells.join('; ')}`;
+    })
+    .join('\n');
+}

@@ -3,6 +3,7 @@ import type { Size } from '../../src/scanner_view/shared/scan_window';
 import type { CodeCase } from '../scenes/code_cases';
 import { CODES } from '../scenes/code_cases';
 import { EMPTY_KINDS, emptyScene } from '../scenes/empty_scenes';
+import { HOSTILE_KINDS, hostileSensor } from './hostile_scenes';
 import { addNoise, randomOf, type Plane } from '../scenes/image_ops';
 import {
   CONDITIONS,
@@ -37,7 +38,8 @@ function emptySensor(index: number, seed: number): Plane {
 
 /**
  * The small codes of the camera-picture scenes, every symbology but MaxiCode in every
- * condition, and scenes with no code, one at a time.
+ * condition, and scenes with no code (the benchmark's empty kinds, and textures and print that
+ * look like a small code), one at a time.
  */
 export async function* zoomScenes(quick: boolean): AsyncGenerator<SensorScene> {
   const codes = CODES.filter((code) => code.symbology !== 'maxiCode');
@@ -53,6 +55,10 @@ export async function* zoomScenes(quick: boolean): AsyncGenerator<SensorScene> {
   }
   for (let index = 0; index < (quick ? 4 : 8); index++) {
     yield { id: `empty ${index}`, code: undefined, share: 0, sensor: emptySensor(index, seed++) };
+  }
+  for (const kind of quick ? HOSTILE_KINDS.slice(0, 3) : HOSTILE_KINDS) {
+    const sensor = hostileSensor(kind, PICTURE, seed++);
+    yield { id: `empty: ${kind.name}`, code: undefined, share: 0, sensor };
   }
 }
 

@@ -75,6 +75,34 @@ describe('AutoZoom', () => {
     expect(lost.asked).toEqual([]);
   });
 
+  it('zooms a little further on a code as big as aimed for that still does not read', () => {
+    const { state, asked } = control(RANGE);
+    const zoom = new AutoZoom(state);
+    // Not before it has had the time to read at 1×, and no further once the code fills the window.
+    for (let now = 0; now < AUTO_ZOOM.holdMs; now += 50) {
+      zoom.note(AUTO_ZOOM.readableShare * state.zoom, now);
+    }
+    expect(asked).toEqual([]);
+    for (let now = AUTO_ZOOM.holdMs; now < 3000; now += 50) {
+      zoom.note(AUTO_ZOOM.readableShare * state.zoom, now);
+    }
+    expect(asked).toEqual([AUTO_ZOOM.nudge]);
+
+    // Print or a texture all over the window is no code to zoom in on.
+    const page = control(RANGE);
+    const onPage = new AutoZoom(page.state);
+    for (let now = 0; now < 3000; now += 50) onPage.note(0.88, now);
+    expect(page.asked).toEqual([]);
+  });
+
+  it('goes on zooming a little at a time on a code whose patch does not grow, up to the limit', () => {
+    const { state, asked } = control({ min: 1, max: 2.4, step: 0 });
+    const zoom = new AutoZoom(state);
+    for (let now = 0; now < 5000; now += 50) zoom.note(AUTO_ZOOM.readableShare, now);
+    expect(asked).toEqual([1.25, 1.5625, 1.953125, 2.4]);
+    expect(state.zoom).toBe(2.4);
+  });
+
   it.each([
     { name: 'the person has zoomed', person: true, range: { min: 1, max: 8, step: 0 } },
     { name: 'the camera cannot zoom', person: false, range: undefined },

@@ -7,6 +7,9 @@ import type { ZoomRange } from './camera_capabilities';
  * frames and `frames` frames in a row have seen the code. What takes less than
  * `smallestShare` of the window is a speck, not a code. A code seen loses its edges in the
  * frames as the zoom blows its blur up: for `memoryMs` its size is taken to grow with the zoom.
+ * A code as big as aimed for and still not read after `holdMs` at a zoom is zoomed in on by
+ * `nudge` more, as long as it takes less than `fullShare` of the window: whether a code reads
+ * at a zoom depends on more than its size (noise, the sensor's pixels against its modules).
  */
 export const AUTO_ZOOM = {
   readableShare: 0.8,
@@ -16,6 +19,9 @@ export const AUTO_ZOOM = {
   settleMs: 300,
   frames: 2,
   memoryMs: 1000,
+  holdMs: 400,
+  nudge: 1.25,
+  fullShare: 0.85,
 } as const;
 
 /** The camera's zoom, as the automatic zoom sees it. */
@@ -42,6 +48,8 @@ export function nextZoom(zoom: number, share: number, limit: number): number | u
 /** Zooms in step by step while the decoder sees a code in the window that it cannot read. */
 export class AutoZoom {
   #lastStep = -Infinity;
+  // Since when the camera has been at its zoom, as far as this has seen.
+  #atZoomSince: number | undefined;
   #seen = 0;
   #sighting: { readonly share: number; readonly zoom: number; readonly at: number } | undefined;
 
@@ -52,6 +60,7 @@ export class AutoZoom {
     const { control } = this;
     const range = control.zoomRange;
     if (!range || control.zoomedByPerson) return;
+    this.#atZoomSince ??= now;
     // Frames soon after a step may still show the zoom before it.
     const settled = now - this.#lastStep >= AUTO_ZOOM.settleMs;
     if (unreadShare !== null && settled) {
@@ -63,12 +72,25 @@ export class AutoZoom {
         ? (sighting.share * control.zoom) / sighting.zoom
         : null;
     const limit = Math.min(range.max, AUTO_ZOOM.most);
-    const next = share === null ? undefined : nextZoom(control.zoom, share, limit);
+    const next =
+      share === null
+        ? undefined
+        : (nextZoom(control.zoom, share, limit) ?? this.#nudged(share, limit, now));
     this.#seen = next === undefined ? 0 : this.#seen + 1;
     if (next === undefined || this.#seen < AUTO_ZOOM.frames) return;
     if (!settled) return;
     this.#lastStep = now;
+    this.#atZoomSince = now;
     this.#seen = 0;
     control.zoomTo(next);
+  }
+
+  // A code as big as aimed for that has not read in `holdMs` at this zoom: a little further.
+  #nudged(share: number, limit: number, now: number): number | undefined {
+    const { zoom } = this.control;
+    const held = now - (this.#atZoomSince ?? now);
+    if (share >= AUTO_ZOOM.fullShare || held < AUTO_ZOOM.holdMs) return undefined;
+    const next = Math.min(zoom * AUTO_ZOOM.nudge, limit);
+    return next > zoom * 1.05 ? next : undefined;
   }
 }

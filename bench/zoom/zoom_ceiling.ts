@@ -1,0 +1,58 @@
+import { frameRegion } from '../../src/scanner_view/shared/scan_window';
+import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
+import { SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
+import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
+import { outcomeOf } from '../decode/held_schedule';
+import { framePixels, loadWasm } from '../engines/quorbel_engines';
+import { appScanWindow, VIEW } from '../scenes/corpus';
+import { zoomedPicture } from './zoom_camera';
+import { PICTURE, zoomScenes } from './zoom_scenes';
+
+/** The zooms at which each scene is tried. */
+const LEVELS = [1, 1.5, 2, 2.5, 3, 3.5, 4] as const;
+
+/**
+ * What any zoom could read: each scene held still at each of `LEVELS`, every slot of the
+ * schedule tried on its frame, with no clock. A line a scene: at each zoom the slot that read
+ * it ("R0" …), "W" for a wrong text, "-" for none, and the detail patch's share where nothing
+ * was read; then how many codes read at 1× and at any zoom. The automatic zoom can do no better.
+ */
+export async function zoomCeiling(quick: boolean): Promise<string> {
+  await loadWasm();
+  const window = appScanWindow(VIEW);
+  const query = formatQueryFor([]);
+  const lines: string[] = [];
+  let codes = 0;
+  let atOne = 0;
+  let atAny = 0;
+  for await (const scene of zoomScenes(quick)) {
+    const cells: string[] = [];
+    const read: boolean[] = [];
+    for (const level of LEVELS) {
+      const frame = framePixels(zoomedPicture(scene.sensor, PICTURE, level));
+      let cell = '-';
+      for (const [index, slot] of SCHEDULE.entries()) {
+        const reading = await readFrame(slot, frame, window, query);
+        const text = reading.codes[0]?.text;
+        if (text !== undefined) {
+          cell = outcomeOf(scene, text) === 'correct' ? `R${index}` : 'W';
+          break;
+        }
+        if (index === 0 && reading.unreadShare !== null) cell += reading.unreadShare.toFixed(2);
+      }
+      read.push(cell.startsWith('R'));
+      cells.push(`${level}: ${cell}`);
+    }
+    lines.push(`${scene.id}; ${cells.join(' ')}`);
+    if (!scene.code) continue;
+    codes += 1;
+    if (read[0]) atOne += 1;
+    if (read.some(Boolean)) atAny += 1;
+  }
+  const width = frameRegion(window, PICTURE).width;
+  lines.push(
+    `Scan window ${width} px wide. Of ${codes} small codes, ${atOne} read at 1× and ` +
+      `${atAny} at some zoom: at most ${(atAny / Math.max(atOne, 1)).toFixed(2)} times as many.`,
+  );
+  return lines.join('\n');
+}
