@@ -158,8 +158,8 @@ function previewSection(previews: readonly PreviewRun[]): string {
   const slowed = previews.slice(1);
   const calm = slowed.every((run) => run.notices.length === 0 && run.workersTerminated === 0);
   return [
-    `The built app in Chromium, the whole browser pinned (\`taskset\`) to the same two cores and busy loops ` +
-      `as above, the scanner open for ${SECONDS_SHOWN} s on an empty clip (720 × 1280, block noise) ` +
+    `The built app in Chromium, the whole browser pinned (\`taskset\`) to the same two cores, with four and six busy loops a core ` +
+      `for 4× and 6×, the scanner open for ${SECONDS_SHOWN} s on an empty clip (720 × 1280, block noise) ` +
       'played by the fake camera; the worker loop is a fixed busy loop in a dedicated worker of that browser.',
     '',
     table(
@@ -177,6 +177,9 @@ function previewSection(previews: readonly PreviewRun[]): string {
     '',
     verdict,
     `- slowed runs: no worker replaced and no notice: ${calm ? 'met' : 'MISSED'}.`,
+    '',
+    'The fake camera runs in the slowed browser too, so a lower preview rate is partly the ' +
+      "camera delivering fewer frames, which a phone's camera hardware would not.",
   ].join('\n');
 }
 

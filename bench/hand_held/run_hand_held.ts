@@ -24,6 +24,13 @@ const SPEEDS = [
   { name: '4×', cores: [11, 12], perCore: 2 },
   { name: '6×', cores: [13, 14], perCore: 3 },
 ] as const;
+// The browser's many threads take more loops than one Node thread for the same slowdown of
+// its worker (see bench/RESULTS.md).
+const PREVIEW_LOOPS: Readonly<Record<(typeof SPEEDS)[number]['name'], number>> = {
+  '1×': 0,
+  '4×': 4,
+  '6×': 6,
+};
 const REFERENCE = { cores: '0-4', parts: 5 };
 // The frames are drawn first, on every core the runs use, before any loop starts.
 const RENDER = { cores: '0-4,9-14', parts: 11 };
@@ -126,7 +133,9 @@ async function previewRuns(all: readonly Clip[]): Promise<PreviewRun[]> {
   const feed = writeClipFeed(empty, join(OUT, 'empty_clip.y4m'));
   return withBuiltApp(async (url) => {
     const runs: PreviewRun[] = [];
-    for (const speed of SPEEDS) runs.push(await slowedPreview(url, feed, speed));
+    for (const speed of SPEEDS) {
+      runs.push(await slowedPreview(url, feed, { ...speed, perCore: PREVIEW_LOOPS[speed.name] }));
+    }
     return runs;
   });
 }

@@ -23,30 +23,27 @@ export interface PreviewRun {
 
 const SECONDS = 6;
 
-// Runs in a blank page: the time of a fixed busy loop in a dedicated worker, three times.
-function workerLoop(): Promise<number[]> {
-  const source = `onmessage = () => {
-    const started = performance.now();
-    let x = 0;
-    for (let i = 0; i < 30000000; i++) x = (x + i * 7) % 1000003;
-    postMessage([performance.now() - started, x]);
-  };`;
+// Run in a blank page, as a string (a bundled function would bring helpers the page lacks): the
+// time of a fixed busy loop in a dedicated worker, three times.
+const WORKER_LOOP = `(async () => {
+  const source = 'onmessage = () => { const started = performance.now(); let x = 0;' +
+    ' for (let i = 0; i < 30000000; i++) x = (x + i * 7) % 1000003;' +
+    ' postMessage([performance.now() - started, x]); };';
   const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-  const once = (): Promise<number> =>
-    new Promise((resolve) => {
-      worker.onmessage = (event: MessageEvent<[number, number]>) => resolve(event.data[0]);
+  const times = [];
+  for (let run = 0; run < 3; run++) {
+    times.push(await new Promise((resolve) => {
+      worker.onmessage = (event) => resolve(event.data[0]);
       worker.postMessage(0);
-    });
-  return (async () => {
-    const times = [await once(), await once(), await once()];
-    worker.terminate();
-    return times;
-  })();
-}
+    }));
+  }
+  worker.terminate();
+  return times;
+})()`;
 
 async function measure(browser: Browser, url: string, speed: string): Promise<PreviewRun> {
   const blank = await browser.newPage();
-  const workerLoopMs = await blank.evaluate(workerLoop);
+  const workerLoopMs = await blank.evaluate<number[]>(WORKER_LOOP);
   await blank.close();
   return onFreshPage(browser, url, async ({ page, marks }) => {
     await enterScanner(page);
