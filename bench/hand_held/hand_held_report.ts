@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { format, resolveConfig } from 'prettier';
 import { join } from 'node:path';
 import { median, percentile } from '../common/stats';
 import { ms, ratio, table } from '../common/markdown';
@@ -184,15 +185,16 @@ function previewSection(previews: readonly PreviewRun[]): string {
 }
 
 /** Puts `report` in place of the section it replaces in bench/RESULTS.md, or at its end. */
-export function writeHandHeldSection(report: string): void {
+export async function writeHandHeldSection(report: string): Promise<void> {
   const path = join(import.meta.dirname, '..', 'RESULTS.md');
   const results = readFileSync(path, 'utf8');
   const start = results.indexOf(HEADING);
-  if (start < 0) {
-    writeFileSync(path, `${results.trimEnd()}\n\n${report}\n`);
-    return;
-  }
-  const next = results.indexOf('\n## ', start + HEADING.length);
-  const rest = next < 0 ? '' : results.slice(next);
-  writeFileSync(path, `${results.slice(0, start)}${report}\n${rest}`);
+  const next = start < 0 ? -1 : results.indexOf('\n## ', start + HEADING.length);
+  const text =
+    start < 0
+      ? `${results.trimEnd()}\n\n${report}\n`
+      : `${results.slice(0, start)}${report}\n${next < 0 ? '' : results.slice(next)}`;
+  // Formatted as the repository's lint checks it.
+  const options = (await resolveConfig(path)) ?? {};
+  writeFileSync(path, await format(text, { ...options, filepath: path }));
 }

@@ -160,7 +160,7 @@ async function main(): Promise<void> {
   );
   const report = handHeldReport(all, reference, runs, previews, quick);
   console.log(report);
-  writeHandHeldSection(report);
+  await writeHandHeldSection(report);
 }
 
 const kind = option('--child');
