@@ -14,6 +14,17 @@ import { readPictureFile, type PictureOutcome } from './picture_reading/picture_
 // The reading itself is the worker's, driven end to end; here its outcome is given directly.
 vi.mock('./picture_reading/picture_reader', () => ({ readPictureFile: vi.fn() }));
 
+// The parts loaded after the first paint come at once here; the scanner screen is a stand-in,
+// since its route's value is given directly.
+vi.mock('./deferred_parts', async () => {
+  const parts = await import('./picture_reading/picture_reading_parts');
+  return {
+    loadDeferredParts: () => undefined,
+    scannerScreenModule: () => Promise.resolve({ ScannerScreen: class {} }),
+    pictureReadingModule: () => Promise.resolve(parts),
+  };
+});
+
 // The scanner screen itself is driven end to end; here its route's value is given directly.
 beforeEach(() => {
   Element.prototype.animate = vi.fn(
@@ -139,6 +150,7 @@ describe('MyHomePage with a picture', () => {
     await home.scanWith('earlier');
     const settle = outcomeLater();
     paste();
+    await vi.waitFor(() => expect(readPictureFile).toHaveBeenCalled());
     settle({ type: 'message', message: 'No code found.' });
     await new Promise((resolve) => setTimeout(resolve));
     expect(home.log.mock.calls).toEqual([['earlier']]);

@@ -4,18 +4,15 @@ import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
-import { ScannerScreen } from './mobile_scanner_screen';
+import { loadDeferredParts, pictureReadingModule, scannerScreenModule } from './deferred_parts';
 import { listenForPictures } from './picture_reading/picture_intake';
 import { PICTURE_MESSAGES } from './picture_reading/picture_messages';
-import { readPictureFile } from './picture_reading/picture_reader';
 import { takeSharedPicture } from './picture_reading/shared_picture';
 import { prepareDecoder } from './scanner_view/decoder/decoder_reserve';
 import { navigatorOf } from './ui/navigator';
 import { copyExactly } from './ui/exact_copy';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
-import './ui/indeterminate_progress';
-import './ui/snackbar';
 import { typeScale } from './ui/type_scale';
 
 /** A picture read faster than this shows no progress at all. */
@@ -194,6 +191,7 @@ export class MyHomePage extends LitElement {
     const progress = setTimeout(() => {
       if (count === this.#pictureCount) this.reading = true;
     }, PROGRESS_AFTER_MS);
+    const { readPictureFile } = await pictureReadingModule();
     const outcome = await readPictureFile(file);
     clearTimeout(progress);
     if (count !== this.#pictureCount || this.#pictures?.signal.aborted) return;
@@ -206,12 +204,14 @@ export class MyHomePage extends LitElement {
   }
 
   #tell(message: string): void {
-    void this.updateComplete.then(() =>
-      this.renderRoot.querySelector('app-snackbar')?.show(message),
-    );
+    void pictureReadingModule()
+      .then(() => this.updateComplete)
+      .then(() => this.renderRoot.querySelector('app-snackbar')?.show(message));
   }
 
   async #scan(): Promise<void> {
+    // Loaded by the time a person taps, as a rule; awaited only for a tap at the very start.
+    const { ScannerScreen } = await scannerScreenModule();
     const result = await navigatorOf(this).push(new ScannerScreen());
     if (typeof result !== 'string') return;
     console.log(result);
@@ -267,6 +267,7 @@ export function main(): void {
   document.body.replaceChildren(new MyApp());
   // The decoder's worker starts while the home screen is idle, off the path of the first scan.
   prepareDecoder();
+  loadDeferredParts();
 }
 
 main();

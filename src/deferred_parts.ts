@@ -1,0 +1,28 @@
+import { whenIdle } from './scanner_view/timers';
+
+type ScannerScreenModule = typeof import('./mobile_scanner_screen');
+type PictureReadingModule = typeof import('./picture_reading/picture_reading_parts');
+
+let scannerScreen: Promise<ScannerScreenModule> | undefined;
+let pictureReading: Promise<PictureReadingModule> | undefined;
+
+/** The scanner screen's module, loaded once: on the home screen's first idle moment, or at a tap. */
+export function scannerScreenModule(): Promise<ScannerScreenModule> {
+  return (scannerScreen ??= import('./mobile_scanner_screen'));
+}
+
+/** What reading a picture needs beyond taking it in: the reader, its progress and its snackbar. */
+export function pictureReadingModule(): Promise<PictureReadingModule> {
+  return (pictureReading ??= import('./picture_reading/picture_reading_parts'));
+}
+
+/**
+ * Loads the parts that the first paint does not need once the page is idle after it, so that the
+ * home screen is drawn sooner and a tap on "Scan QR" still finds its screen ready.
+ */
+export function loadDeferredParts(): void {
+  whenIdle(() => {
+    void scannerScreenModule();
+    void pictureReadingModule();
+  });
+}

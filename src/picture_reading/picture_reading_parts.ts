@@ -1,0 +1,5 @@
+// What a picture's reading shows: loaded after the home screen's first paint.
+import '../ui/indeterminate_progress';
+import '../ui/snackbar';
+
+export { readPictureFile } from './picture_reader';
