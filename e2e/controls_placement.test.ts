@@ -1,7 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openScanner } from '../testkit/app_page';
-import { cameraLog, fakePhoneCameras, type FakeCamera } from '../testkit/fake_cameras';
+import {
+  CAMERA_WITH_CONTROLS,
+  cameraLog,
+  fakePhoneCameras,
+  type FakeCamera,
+} from '../testkit/fake_cameras';
 import { blankFeed } from '../testkit/feeds';
 import { screenshot, type Picture } from '../testkit/pixels';
 import { controlsBox, torchButton } from '../testkit/scanner_controls';
@@ -10,16 +15,6 @@ import { browserForSuite } from '../testkit/suite_browser';
 
 const appUrl = inject('appUrl');
 
-const WITH_CONTROLS: FakeCamera = {
-  id: 'main',
-  label: 'camera2 0, facing back',
-  facing: 'environment',
-  focusModes: ['single-shot', 'continuous'],
-  nearestFocus: 0.1,
-  focusMode: 'continuous',
-  torch: true,
-  zoom: { min: 1, max: 5, step: 0.1 },
-};
 const WITHOUT: FakeCamera = { id: 'plain', label: 'camera2 0, facing back', facing: 'environment' };
 
 /** The band the system keeps for its gestures at the bottom of the screen. */
@@ -71,7 +66,11 @@ describe('the camera controls on every screen', () => {
     async ({ name, width, height }) => {
       const plain = await scannerShot(browser(), { width, height }, WITHOUT);
       await plain.app.page.context().close();
-      const { app, picture } = await scannerShot(browser(), { width, height }, WITH_CONTROLS);
+      const { app, picture } = await scannerShot(
+        browser(),
+        { width, height },
+        CAMERA_WITH_CONTROLS,
+      );
 
       const button = await app.page.locator('scanner-controls .torch').boundingBox();
       const strip = await controlsBox(app.page);

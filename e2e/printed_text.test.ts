@@ -1,7 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import { scan, shownCode } from '../testkit/app_page';
 import type { Barcode } from '../testkit/code_image';
-import { browserShowing, openAppOn } from '../testkit/one_code_scan';
+import { scanOneCode } from '../testkit/one_code_scan';
 
 const appUrl = inject('appUrl');
 
@@ -35,14 +34,8 @@ const ADD_ONS: readonly Case[] = [7, 10, 11, 12].flatMap((gap) => [
 
 describe.concurrent('every label shows its own text', () => {
   it.each([...CODE_39, ...ADD_ONS])('$name shows $text', async ({ name, barcode, text }) => {
-    const browser = await browserShowing(name, barcode);
-    try {
-      const app = await openAppOn(browser, appUrl);
-      await scan(app);
-      expect(app.logLines).toEqual([text]);
-      expect(await shownCode(app.page)).toBe(text);
-    } finally {
-      await browser.close();
-    }
+    const { logged, shown } = await scanOneCode(name, barcode, appUrl);
+    expect(logged).toEqual([text]);
+    expect(shown).toBe(text);
   });
 });

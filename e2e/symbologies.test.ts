@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { scan, scannerScreen, shownCode } from '../testkit/app_page';
+import { scannerScreen } from '../testkit/app_page';
 import type { Barcode } from '../testkit/code_image';
-import { browserShowing, openAppOn } from '../testkit/one_code_scan';
+import { browserShowing, openAppOn, scanOneCode } from '../testkit/one_code_scan';
 
 const appUrl = inject('appUrl');
 
@@ -107,15 +107,9 @@ const REJECTED: readonly Omit<Case, 'text'>[] = [
 
 describe.concurrent('every accepted symbology', () => {
   it.each([...ACCEPTED, ...CONTENT])('$name shows $text', async ({ name, barcode, text }) => {
-    const browser = await browserShowing(name, barcode);
-    try {
-      const app = await openAppOn(browser, appUrl);
-      await scan(app);
-      expect(app.logLines).toEqual([text]);
-      expect(await shownCode(app.page)).toBe(text);
-    } finally {
-      await browser.close();
-    }
+    const { logged, shown } = await scanOneCode(name, barcode, appUrl);
+    expect(logged).toEqual([text]);
+    expect(shown).toBe(text);
   });
 
   it.each(REJECTED)('$name never closes the scanner', async ({ name, barcode }) => {

@@ -9,7 +9,7 @@ import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../te
 import { withCamera } from '../testkit/browser';
 import { withBuiltApp } from '../testkit/built_app';
 import { renderCode } from '../testkit/code_image';
-import { fakePhoneCameras, type FakeCamera, type FakeScene } from '../testkit/fake_cameras';
+import { CAMERA_WITH_CONTROLS, fakePhoneCameras, type FakeScene } from '../testkit/fake_cameras';
 import { codeFeed, unacceptedCodeFeed } from '../testkit/feeds';
 import { doubleTap, torchButton, zoomLabel } from '../testkit/scanner_controls';
 import { SCREENS, type Screen } from '../testkit/screens';
@@ -18,18 +18,6 @@ import { until } from '../testkit/until';
 const OUT = join(import.meta.dirname, '..', 'screenshots');
 const SCANNED = 'https://example.com/quorbel';
 const PIXEL_RATIO = 2;
-
-// A phone's main camera with a torch, a zoom and a focus control.
-const CAMERA_WITH_CONTROLS: FakeCamera = {
-  id: 'main',
-  label: 'camera2 0, facing back',
-  facing: 'environment',
-  focusModes: ['single-shot', 'continuous'],
-  nearestFocus: 0.1,
-  focusMode: 'continuous',
-  torch: true,
-  zoom: { min: 1, max: 5, step: 0.1 },
-};
 
 function open(
   browser: Browser,

@@ -21,8 +21,13 @@ export function pictureReadingModule(): Promise<PictureReadingModule> {
  * home screen is drawn sooner and a tap on "Scan QR" still finds its screen ready.
  */
 export function loadDeferredParts(): void {
-  whenIdle(() => {
-    void scannerScreenModule();
-    void pictureReadingModule();
-  });
+  // The page is idle before its first frame is painted too: wait for that frame, then for idle.
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      whenIdle(() => {
+        void scannerScreenModule();
+        void pictureReadingModule();
+      }),
+    ),
+  );
 }

@@ -20,7 +20,12 @@ vi.mock('./deferred_parts', async () => {
   const parts = await import('./picture_reading/picture_reading_parts');
   return {
     loadDeferredParts: () => undefined,
-    scannerScreenModule: () => Promise.resolve({ ScannerScreen: class {} }),
+    scannerScreenModule: () =>
+      Promise.resolve({
+        ScannerScreen: class {
+          readonly standIn = true;
+        },
+      }),
     pictureReadingModule: () => Promise.resolve(parts),
   };
 });

@@ -26,6 +26,18 @@ export interface FakeCamera {
 }
 
 /** What the stubbed cameras show: a uniform grey, with a code in its middle if one is given. */
+/** A phone's main camera with a torch, a zoom and a focus control. */
+export const CAMERA_WITH_CONTROLS: FakeCamera = {
+  id: 'main',
+  label: 'camera2 0, facing back',
+  facing: 'environment',
+  focusModes: ['single-shot', 'continuous'],
+  nearestFocus: 0.1,
+  focusMode: 'continuous',
+  torch: true,
+  zoom: { min: 1, max: 5, step: 0.1 },
+};
+
 export interface FakeScene {
   /** The grey, 0 to 255. */
   readonly shade: number;

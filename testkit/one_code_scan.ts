@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { scanWindowSize, type ScanWindow } from '../src/scanner_view/shared/scan_window';
-import { openApp, type OpenedApp, type OpenOptions } from './app_page';
+import { openApp, scan, shownCode, type OpenedApp, type OpenOptions } from './app_page';
 import { launchWithCamera } from './browser';
 import { renderCode, type Barcode, type GreyImage } from './code_image';
 import { writeCameraFeed, type FeedOptions, type FeedSegment } from './camera_feed';
@@ -57,4 +57,23 @@ export async function openAppOn(
   options: Omit<OpenOptions, 'viewport'> = {},
 ): Promise<OpenedApp> {
   return openApp(browser, url, { ...options, viewport: ONE_CODE_VIEWPORT });
+}
+
+/**
+ * Scans one code filling the window, as a person does, and gives every line the app logged and
+ * the text the home screen shows.
+ */
+export async function scanOneCode(
+  name: string,
+  barcode: Barcode,
+  url: string,
+): Promise<{ readonly logged: readonly string[]; readonly shown: string | null }> {
+  const browser = await browserShowing(name, barcode);
+  try {
+    const app = await openAppOn(browser, url);
+    await scan(app);
+    return { logged: [...app.logLines], shown: await shownCode(app.page) };
+  } finally {
+    await browser.close();
+  }
 }
