@@ -80,7 +80,11 @@ export class ScanSession {
     this.#autoZoom = new AutoZoom(this.controls);
     document.addEventListener(
       'visibilitychange',
-      () => this.controls.setHidden(document.visibilityState !== 'visible'),
+      () => {
+        const visible = document.visibilityState === 'visible';
+        this.controls.setHidden(!visible);
+        if (visible) this.#resume();
+      },
       { signal: this.#signal },
     );
     this.#camera = this.#openCamera(facing);
@@ -159,8 +163,8 @@ export class ScanSession {
     this.#publish();
   }
 
-  /** Gets the camera back if it stopped giving pictures, as it may while the page was hidden. */
-  resume(): void {
+  // Gets the camera back if it stopped giving pictures, as it may while the page was hidden.
+  #resume(): void {
     if (!this.#decoderStalled) this.#camera.resume();
   }
 

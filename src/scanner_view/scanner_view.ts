@@ -159,9 +159,8 @@ export class ScannerView extends LitElement {
     document.addEventListener(
       'visibilitychange',
       () => {
-        if (document.visibilityState !== 'visible') return;
-        session.resume();
-        void this.#sendScanWindow();
+        // The view may have a new size: the session gets its camera back itself.
+        if (document.visibilityState === 'visible') void this.#sendScanWindow();
       },
       { signal },
     );
