@@ -114,10 +114,14 @@ describe('the camera controls', () => {
     const before = (await appliedSets(page)).length;
     await page.touchscreen.tap(300, 200);
     await page.waitForTimeout(100);
-    expect(await focusRing(page).count()).toBe(focus ? 1 : 0);
+    // Read at once: the ring is gone within a second.
+    const rings = await focusRing(page).evaluateAll((shown) =>
+      shown.map((ring) => ring.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(rings.length).toBe(focus ? 1 : 0);
     const sets = (await appliedSets(page)).slice(before);
+    const [ring] = rings;
     if (focus) {
-      const ring = await focusRing(page).boundingBox();
       expect(ring && ring.x + ring.width / 2).toBeCloseTo(300, 1);
       expect(ring && ring.y + ring.height / 2).toBeCloseTo(200, 1);
       // The picture covers the 411 × 891 screen: 480 high shown 891 high, 640 wide cut to 221.
