@@ -5,6 +5,7 @@ import './index.css';
 import { LitElement, css, html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { loadDeferredParts, pictureReadingModule, scannerScreenModule } from './deferred_parts';
+import { listenForLongPress, type ScreenPoint } from './picture_reading/long_press';
 import { listenForPictures } from './picture_reading/picture_intake';
 import { PICTURE_MESSAGES } from './picture_reading/picture_messages';
 import { takeSharedPicture } from './picture_reading/shared_picture';
@@ -20,7 +21,11 @@ const PROGRESS_AFTER_MS = 200;
 
 /** The home screen: the "Scan QR" button and the text of the last code scanned. */
 export class MyHomePage extends LitElement {
-  static override properties = { scannedCode: { state: true }, reading: { state: true } };
+  static override properties = {
+    scannedCode: { state: true },
+    reading: { state: true },
+    pasteAt: { state: true },
+  };
 
   static override styles = css`
     :host {
@@ -114,6 +119,8 @@ export class MyHomePage extends LitElement {
   declare scannedCode: string;
   /** Whether a picture has been read for long enough that the progress shows. */
   declare reading: boolean;
+  /** Where the menu with "Paste" is open, or null while it is not. */
+  declare pasteAt: ScreenPoint | null;
   #pictures: AbortController | undefined;
   // Only the latest picture's outcome is shown.
   #pictureCount = 0;
@@ -126,6 +133,7 @@ export class MyHomePage extends LitElement {
     super();
     this.scannedCode = '';
     this.reading = false;
+    this.pasteAt = null;
   }
 
   override connectedCallback(): void {
@@ -135,6 +143,16 @@ export class MyHomePage extends LitElement {
     // Pictures are for the home screen alone, not for the scanner over it.
     const onTop = () => navigatorOf(this).depth <= 1;
     listenForPictures((file) => void this.#readPicture(file), onTop, signal);
+    // A long press beside the text offers what the system offers only in a text field: Paste.
+    const keepsOwnPress = (event: Event) =>
+      !onTop() ||
+      event
+        .composedPath()
+        .some(
+          (node) =>
+            node instanceof Element && node.matches('.code, md-elevated-button, paste-menu'),
+        );
+    listenForLongPress(this, (at) => void this.#offerPaste(at), keepsOwnPress, signal);
     void takeSharedPicture().then((shared) => {
       if (signal.aborted) return;
       if (shared.type === 'picture') void this.#readPicture(shared.picture);
@@ -175,6 +193,15 @@ export class MyHomePage extends LitElement {
           : null
       }
       <app-snackbar></app-snackbar>
+      ${
+        this.pasteAt
+          ? html`<paste-menu
+              .at=${this.pasteAt}
+              @paste-picture=${this.#pasteFromClipboard}
+              @closed=${() => (this.pasteAt = null)}
+            ></paste-menu>`
+          : null
+      }
     </div>`;
   }
 
@@ -202,6 +229,19 @@ export class MyHomePage extends LitElement {
     }
     if (outcome.message) this.#tell(outcome.message);
   }
+
+  async #offerPaste(at: ScreenPoint): Promise<void> {
+    await pictureReadingModule();
+    this.pasteAt = at;
+  }
+
+  readonly #pasteFromClipboard = async (): Promise<void> => {
+    const { clipboardPicture } = await pictureReadingModule();
+    const pasted = await clipboardPicture(navigator.clipboard);
+    if (pasted.type === 'picture') void this.#readPicture(pasted.picture);
+    if (pasted.type === 'none') this.#tell(PICTURE_MESSAGES.clipboardEmpty);
+    if (pasted.type === 'refused') this.#tell(PICTURE_MESSAGES.clipboardRefused);
+  };
 
   #tell(message: string): void {
     void pictureReadingModule()

@@ -3,11 +3,8 @@ import type { Page } from 'playwright-core';
 import { allowClipboard } from './clipboard';
 import type { PictureFile } from './picture_files';
 
-/**
- * Puts a PNG picture on the system clipboard, as copying an image in another app does, and
- * pastes it into the page with Ctrl+V.
- */
-export async function pastePicture(page: Page, picture: PictureFile): Promise<void> {
+/** Puts a PNG picture on the system clipboard, as copying an image in another app does. */
+export async function copyPicture(page: Page, picture: PictureFile): Promise<void> {
   await allowClipboard(page);
   const base64 = readFileSync(picture.path).toString('base64');
   await page.evaluate(async (data) => {
@@ -15,7 +12,29 @@ export async function pastePicture(page: Page, picture: PictureFile): Promise<vo
     const blob = new Blob([bytes], { type: 'image/png' });
     await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
   }, base64);
+}
+
+/** Copies a PNG picture as `copyPicture` does and pastes it into the page with Ctrl+V. */
+export async function pastePicture(page: Page, picture: PictureFile): Promise<void> {
+  await copyPicture(page, picture);
   await page.keyboard.press('Control+V');
+}
+
+/** Holds one finger still on the touch screen at `at` for `ms`, then lifts it. */
+export async function holdTouch(
+  page: Page,
+  at: { readonly x: number; readonly y: number },
+  ms: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touchPoints = [{ ...at, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /**

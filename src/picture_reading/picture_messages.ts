@@ -12,6 +12,9 @@ export const PICTURE_MESSAGES = {
   svg: 'SVG drawings are not opened, for safety. Try a screenshot of the code instead.',
   failed: 'The picture could not be read. Try again.',
   notArrived: 'The shared picture did not arrive. Try sharing it again.',
+  clipboardEmpty: 'There is no picture on the clipboard. Copy a picture of a code, then paste it.',
+  clipboardRefused:
+    'Quorbel may not see the clipboard. Allow it in the app settings, or share the picture instead.',
 } as const;
 
 /** The message beside a text read from a picture that holds `count` codes. */

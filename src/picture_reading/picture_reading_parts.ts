@@ -1,5 +1,7 @@
 // What a picture's reading shows: loaded after the home screen's first paint.
 import '../ui/indeterminate_progress';
 import '../ui/snackbar';
+import './paste_menu';
 
+export { clipboardPicture } from './clipboard_picture';
 export { readPictureFile } from './picture_reader';

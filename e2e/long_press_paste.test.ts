@@ -1,0 +1,106 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { LONG_PRESS_MS } from '../src/picture_reading/long_press';
+import { PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
+import { openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
+import { display, findChromium } from '../testkit/browser';
+import { allowClipboard } from '../testkit/clipboard';
+import {
+  pictureFiles,
+  pictureNamed,
+  PICTURE_TEXTS,
+  type PictureFile,
+} from '../testkit/picture_files';
+import { copyPicture, holdTouch, snackbarMessage } from '../testkit/picture_input';
+
+const appUrl = inject('appUrl');
+
+// Above the button, where the home screen shows nothing.
+const EMPTY_SPOT = { x: 205, y: 120 };
+const HELD_MS = LONG_PRESS_MS + 300;
+
+const pasteItem = (page: Page) => page.getByRole('menuitem', { name: 'Paste' });
+
+async function tapOn(page: Page, target: ReturnType<typeof pasteItem>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap on');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('a long press on the home screen', () => {
+  let browser: Browser;
+  let app: OpenedApp;
+  let files: Record<string, PictureFile>;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), ...display() });
+    files = await pictureFiles(browser);
+    app = await openApp(browser, appUrl, { hasTouch: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('offers Paste, which reads the picture on the clipboard as a scan of it', async () => {
+    await copyPicture(app.page, pictureNamed(files, 'screenshot.png'));
+    await holdTouch(app.page, EMPTY_SPOT, HELD_MS);
+    await pasteItem(app.page).waitFor();
+    await tapOn(app.page, pasteItem(app.page));
+    await until(() => app.logLines.length > 0, 30_000, 'the pasted code');
+    expect(app.logLines).toEqual([PICTURE_TEXTS.screenshot]);
+    expect(await shownCode(app.page)).toBe(PICTURE_TEXTS.screenshot);
+    expect(await snackbarMessage(app.page)).toBeNull();
+    await expect.poll(() => pasteItem(app.page).count()).toBe(0);
+    expect([...app.errors, ...app.violations]).toEqual([]);
+  });
+
+  it.each([
+    ['a short tap', () => holdTouch(app.page, EMPTY_SPOT, 80)],
+    [
+      'a long press on the shown text, which is the browser’s to select',
+      async () => {
+        const box = await app.page.locator('my-home-page p.code').boundingBox();
+        if (!box) throw new Error('no text shown');
+        await holdTouch(app.page, { x: box.x + 20, y: box.y + box.height / 2 }, HELD_MS);
+      },
+    ],
+  ])('offers nothing after %s', async (_, press) => {
+    await press();
+    await app.page.waitForTimeout(300);
+    expect(await pasteItem(app.page).count()).toBe(0);
+  });
+
+  it.each([
+    [
+      'no picture on the clipboard',
+      async (page: Page) => {
+        await allowClipboard(page);
+        await page.evaluate(() => navigator.clipboard.writeText('only words'));
+      },
+      PICTURE_MESSAGES.clipboardEmpty,
+    ],
+    [
+      'the clipboard refused',
+      (page: Page) => page.context().clearPermissions(),
+      PICTURE_MESSAGES.clipboardRefused,
+    ],
+  ])('says so when there is %s, and keeps the text shown', async (_, prepare, message) => {
+    const before = await shownCode(app.page);
+    const lines = app.logLines.length;
+    await prepare(app.page);
+    await holdTouch(app.page, EMPTY_SPOT, HELD_MS);
+    await tapOn(app.page, pasteItem(app.page));
+    await until(async () => (await snackbarMessage(app.page)) === message, 10_000, message);
+    expect(app.logLines.length).toBe(lines);
+    expect(await shownCode(app.page)).toBe(before);
+  });
+
+  it('opens at a right click too, and closes with Escape without reading', async () => {
+    const lines = app.logLines.length;
+    await app.page.mouse.click(EMPTY_SPOT.x, EMPTY_SPOT.y, { button: 'right' });
+    await pasteItem(app.page).waitFor();
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => pasteItem(app.page).count()).toBe(0);
+    expect(app.logLines.length).toBe(lines);
+  });
+});
