@@ -82,5 +82,5 @@ export function listenForLongPress(
     },
     { signal, capture: true },
   );
-  signal.addEventListener('abort', release, options);
+  signal.addEventListener('abort', release, { once: true });
 }
