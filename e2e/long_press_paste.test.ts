@@ -95,10 +95,14 @@ describe('a long press on the home screen', () => {
     expect(await shownCode(app.page)).toBe(before);
   });
 
-  it('opens at a right click too, and closes with Escape without reading', async () => {
+  it('opens at a right click too, within the screen at its corner, and closes with Escape', async () => {
     const lines = app.logLines.length;
-    await app.page.mouse.click(EMPTY_SPOT.x, EMPTY_SPOT.y, { button: 'right' });
+    await app.page.mouse.click(405, 885, { button: 'right' });
     await pasteItem(app.page).waitFor();
+    const menu = await app.page.getByRole('menu').boundingBox();
+    const screen = app.page.viewportSize();
+    expect(menu && screen && menu.x + menu.width <= screen.width).toBe(true);
+    expect(menu && screen && menu.y + menu.height <= screen.height).toBe(true);
     await app.page.keyboard.press('Escape');
     await expect.poll(() => pasteItem(app.page).count()).toBe(0);
     expect(app.logLines.length).toBe(lines);

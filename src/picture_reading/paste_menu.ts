@@ -69,9 +69,14 @@ export class PasteMenu extends LitElement {
     </div>`;
   }
 
-  // Placed through the CSSOM, for the same policy, and kept on the screen.
   protected override updated(): void {
+    void this.#place();
+  }
+
+  // Placed through the CSSOM, for the same policy, and kept on the screen once its item is drawn.
+  async #place(): Promise<void> {
     const surface = this.renderRoot.querySelector<HTMLElement>('[role="menu"]');
+    await this.renderRoot.querySelector('md-menu-item')?.updateComplete;
     if (!surface) return;
     const { width, height } = surface.getBoundingClientRect();
     const left = Math.min(this.at.x, window.innerWidth - width - EDGE_PX);
