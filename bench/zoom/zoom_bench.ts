@@ -1,7 +1,7 @@
 import { AutoZoom, type ZoomControl } from '../../src/scanner_view/camera/auto_zoom';
 import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
+import { scheduleAt, slotFor } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
 import { outcomeOf, type Outcome } from '../decode/held_schedule';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
@@ -68,7 +68,7 @@ async function hold(scene: SensorScene, mode: ZoomMode): Promise<ZoomReading> {
     const picture = zoomedPicture(scene.sensor, PICTURE, control.zoom, shotOf(scene, frames));
     const started = performance.now();
     const reading = await readFrame(
-      slotFor(frames, windowWidth),
+      slotFor(frames, windowWidth, scheduleAt(control.zoom)),
       framePixels(picture),
       window,
       QUERY,

@@ -1,6 +1,6 @@
 import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
+import { scheduleAt } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
 import { outcomeOf } from '../decode/held_schedule';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
@@ -32,14 +32,15 @@ export async function zoomCeiling(quick: boolean): Promise<string> {
     const cells: string[] = [];
     const read: boolean[] = [];
     for (const level of LEVELS) {
+      const schedule = scheduleAt(level);
       let cell = '-';
       tries: for (let shot = 0; shot < FRAMES_A_SLOT; shot++) {
-        for (const [index, slot] of SCHEDULE.entries()) {
+        for (const [index, slot] of schedule.entries()) {
           const picture = zoomedPicture(
             scene.sensor,
             PICTURE,
             level,
-            shotOf(scene, shot * SCHEDULE.length + index),
+            shotOf(scene, shot * schedule.length + index),
           );
           const reading = await readFrame(slot, framePixels(picture), window, query);
           const text = reading.codes[0]?.text;
