@@ -195,6 +195,8 @@ describe('the camera controls', () => {
     expect(zooms.at(-1)).toBeCloseTo(2.5, 5);
     expect(zooms).toEqual([...zooms].sort((a, b) => a - b));
     expect((await counts(page)).framesPosted).toBeGreaterThan(framesBefore);
+    // The worker is told the zoom that each frame was taken at.
+    await expect.poll(async () => (await counts(page)).lastFrameZoom).toBeCloseTo(2.5, 5);
     // A pinch taps nothing: no focus was asked.
     const focused = (await appliedSets(page)).filter((sets) =>
       sets.some((set) => 'pointsOfInterest' in set),

@@ -14,6 +14,8 @@ export interface PageCounts {
   readonly globalListeners: number;
   /** How many frames were sent up to the first that was answered with a code; 0 while none. */
   readonly framesToFirstCode: number;
+  /** The zoom that the last frame sent was taken at; undefined before any. */
+  readonly lastFrameZoom: number | undefined;
 }
 
 const RECORD = '__instrumented';
@@ -135,6 +137,7 @@ export async function counts(page: Page): Promise<PageCounts> {
     pendingFrameCallbacks,
     globalListeners,
     framesToFirstCode: traffic.decodes.findIndex((decode) => (decode.codes ?? 0) > 0) + 1,
+    lastFrameZoom: traffic.decodes.at(-1)?.zoom,
   };
 }
 

@@ -3,6 +3,8 @@ import type { DecoderRequest, DecoderResponse } from '../src/scanner_view/shared
 /** A frame sent to a decoder worker: when, and when it was answered with how many codes. */
 export interface Decode {
   readonly sent: number;
+  /** The zoom that the frame was said to be taken at. */
+  readonly zoom: number;
   answered?: number;
   codes?: number;
 }
@@ -61,7 +63,8 @@ export function watchWorkers({ traffic }: { readonly traffic: WorkerTraffic }): 
       transfer?: Transferable[] | StructuredSerializeOptions,
     ): void {
       traffic.requests[message.type] += 1;
-      const decode = message.type === 'frame' ? { sent: performance.now() } : undefined;
+      const decode =
+        message.type === 'frame' ? { sent: performance.now(), zoom: message.zoom } : undefined;
       if (decode) traffic.decodes.push(decode);
       this.unanswered.push(decode);
       if (Array.isArray(transfer)) super.postMessage(message, transfer);

@@ -1,7 +1,7 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import { decodeRegion, type Size } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
+import { SCHEDULE, ZOOMED_SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
 import { decodeFrame } from '../../src/scanner_view/worker/frame_decoder';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, HELD_FRAMES, VIEW } from '../scenes/corpus';
@@ -48,7 +48,7 @@ export async function runShard(size: Size, from: number, to: number): Promise<Sh
   await loadWasm();
   const window = appScanWindow(VIEW);
   const area = decodeRegion(window, size);
-  const strategies = [...new Set(SCHEDULE.flat())];
+  const strategies = [...new Set([...SCHEDULE, ...ZOOMED_SCHEDULE].flat())];
   const name = `${size.width}×${size.height}`;
   const reads: FalseRead[] = [];
   let ms = 0;

@@ -96,6 +96,12 @@ function sensorDesk(): Plane {
   return deskPlane;
 }
 
+/** A scene on the sensor before its noise, and the noise's standard deviation. */
+export interface NoiselessScene {
+  readonly plane: Plane;
+  readonly noise: number;
+}
+
 /** The scene on the sensor's `sensorArea()`: a desk, the code on the scan window, the condition. */
 export function sensorScene(
   image: GreyImage,
@@ -103,6 +109,16 @@ export function sensorScene(
   condition: Condition,
   seed: number,
 ): Plane {
+  const { plane, noise } = noiselessSensorScene(image, share, condition);
+  return addNoise(plane, noise, randomOf(seed));
+}
+
+/** As `sensorScene`, before the sensor's noise, for a camera that gives each frame its own. */
+export function noiselessSensorScene(
+  image: GreyImage,
+  share: number,
+  condition: Condition,
+): NoiselessScene {
   const area = sensorArea();
   const desk = { ...sensorDesk(), data: sensorDesk().data.slice() };
   const window = frameRegion(appScanWindow(VIEW), SENSOR);
@@ -120,19 +136,18 @@ export function sensorScene(
     width: Math.max(...xs) - Math.min(...xs) + 2 * BLUR_ROOM,
     height: Math.max(...ys) - Math.min(...ys) + 2 * BLUR_ROOM,
   };
-  const random = randomOf(seed);
   switch (condition) {
     case 'soft focus':
       blurWithin(desk, around, 4);
-      return addNoise(desk, 6, random);
+      return { plane: desk, noise: 6 };
     case 'dim': {
       const dim = lowerContrast(desk, 90, 150);
       blurWithin(dim, around, 1, 2);
-      return addNoise(dim, 14, random);
+      return { plane: dim, noise: 14 };
     }
     default:
       blurWithin(desk, around, 1, 2);
-      return addNoise(desk, 6, random);
+      return { plane: desk, noise: 6 };
   }
 }
 

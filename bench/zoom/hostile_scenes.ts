@@ -1,5 +1,5 @@
 import { frameRegion, type Rect, type Size } from '../../src/scanner_view/shared/scan_window';
-import { addNoise, blur, randomOf, type Plane } from '../scenes/image_ops';
+import { blur, randomOf, type Plane } from '../scenes/image_ops';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import { SENSOR, sensorArea } from '../picture/picture_scenes';
 
@@ -25,6 +25,9 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
   { name: 'small print, a third of the window', grain: 0, patch: 0.33 },
 ];
 
+/** The standard deviation of the sensor's noise on a hostile scene. */
+export const HOSTILE_NOISE = 6;
+
 // The scan window on the sensor's decoded part.
 function windowOnArea(): Rect {
   const area = sensorArea();
@@ -34,7 +37,7 @@ function windowOnArea(): Rect {
 
 /**
  * The hostile scene of `kind` on the sensor's decoded part, a desk around it, for a camera
- * streaming pictures of `picture` at 1×.
+ * streaming pictures of `picture` at 1×; before the sensor's noise (`HOSTILE_NOISE`).
  */
 export function hostileSensor(kind: HostileKind, picture: Size, seed: number): Plane {
   const area = sensorArea();
@@ -75,5 +78,5 @@ export function hostileSensor(kind: HostileKind, picture: Size, seed: number): P
       }
     }
   }
-  return addNoise(blur({ width: area.width, height: area.height, data }, 1), 6, random);
+  return blur({ width: area.width, height: area.height, data }, 1);
 }

@@ -1,14 +1,13 @@
 import { AutoZoom, type ZoomControl } from '../../src/scanner_view/camera/auto_zoom';
 import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
+import { scheduleAt, slotFor } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
 import { outcomeOf, type Outcome } from '../decode/held_schedule';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { PHONE_SLOWDOWN } from '../picture/picture_report';
 import { appScanWindow, VIEW } from '../scenes/corpus';
-import type { RgbaImage } from '../scenes/image_ops';
-import { MOST_ZOOM, zoomedPicture } from './zoom_camera';
+import { MOST_ZOOM, zoomedPicture, type Shot } from './zoom_camera';
 import { PICTURE, zoomScenes, type SensorScene } from './zoom_scenes';
 
 /** How long a code is held in front of the scanner. */
@@ -36,15 +35,19 @@ export interface ZoomReading {
 
 const QUERY = formatQueryFor([]);
 
+/** The `index`-th frame of `scene`: the same in every run and in both modes. */
+export function shotOf(scene: SensorScene, index: number): Shot {
+  return { noise: scene.noise, seed: scene.seed * 10_000 + index };
+}
+
 /**
  * The scene held in view as the scanner reads it: frame after frame with the decode schedule,
- * at a phone's speed, each frame at the zoom the camera is at by then, until a text or the end
- * of the hold.
+ * at a phone's speed, each frame at the zoom the camera is at by then, with its own noise and
+ * shake, until a text or the end of the hold.
  */
 async function hold(scene: SensorScene, mode: ZoomMode): Promise<ZoomReading> {
   const window = appScanWindow(VIEW);
   const windowWidth = frameRegion(window, PICTURE).width;
-  const pictures = new Map<number, RgbaImage>();
   let asked: { level: number; at: number } | undefined;
   const control: ZoomControl & { zoom: number } = {
     zoomRange: { min: 1, max: MOST_ZOOM, step: 0 },
@@ -62,14 +65,10 @@ async function hold(scene: SensorScene, mode: ZoomMode): Promise<ZoomReading> {
       control.zoom = asked.level;
       asked = undefined;
     }
-    let picture = pictures.get(control.zoom);
-    if (!picture) {
-      picture = zoomedPicture(scene.sensor, PICTURE, control.zoom);
-      pictures.set(control.zoom, picture);
-    }
+    const picture = zoomedPicture(scene.sensor, PICTURE, control.zoom, shotOf(scene, frames));
     const started = performance.now();
     const reading = await readFrame(
-      slotFor(frames, windowWidth),
+      slotFor(frames, windowWidth, scheduleAt(control.zoom)),
       framePixels(picture),
       window,
       QUERY,

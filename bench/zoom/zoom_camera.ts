@@ -1,6 +1,13 @@
 import { decodeRegion, type Size } from '../../src/scanner_view/shared/scan_window';
 import { appScanWindow, VIEW } from '../scenes/corpus';
-import { downscale, toRgba, type Plane, type RgbaImage } from '../scenes/image_ops';
+import {
+  addNoise,
+  downscale,
+  randomOf,
+  toRgba,
+  type Plane,
+  type RgbaImage,
+} from '../scenes/image_ops';
 import { SENSOR, sensorArea } from '../picture/picture_scenes';
 
 /**
@@ -16,24 +23,43 @@ export function sensorZoomLimit(size: Size): number {
 export const MOST_ZOOM = 4;
 
 /**
+ * How far a hand holding the phone moves the picture between frames, at most, across and down,
+ * in sensor pixels: a stream pixel at 1×, and as many more as the zoom magnifies it.
+ */
+export const SHAKE = 3;
+
+/** One frame of a camera held in a hand: the sensor's noise, and the seed of the frame's own. */
+export interface Shot {
+  readonly noise: number;
+  readonly seed: number;
+}
+
+/**
  * The picture of `size` that a camera streams of the sensor's `scene` at `zoom`, as a phone's
  * camera zooms: the sensor's picture cut down about its centre to 1/zoom of its sides and
  * scaled to the picture's size. Only the part that the app decodes is made; the rest is desk.
+ * The `shot` moves the frame by a hand's shake and gives it noise of its own, both from its
+ * seed, as each frame of a phone's camera differs from the one before.
  */
-export function zoomedPicture(scene: Plane, size: Size, zoom: number): RgbaImage {
+export function zoomedPicture(scene: Plane, size: Size, zoom: number, shot: Shot): RgbaImage {
   const area = sensorArea();
   const perPixel = SENSOR.width / size.width / zoom;
   const region = decodeRegion(appScanWindow(VIEW), size);
+  const random = randomOf(shot.seed);
+  const shake = (): number => Math.round((random() * 2 - 1) * SHAKE);
   // The window is centred: zooming about the picture's centre keeps the code on it.
-  const left = Math.round(SENSOR.width / 2 + (region.x - size.width / 2) * perPixel - area.x);
-  const top = Math.round(SENSOR.height / 2 + (region.y - size.height / 2) * perPixel - area.y);
-  const cut = cropPlane(
+  const left =
+    Math.round(SENSOR.width / 2 + (region.x - size.width / 2) * perPixel - area.x) + shake();
+  const top =
+    Math.round(SENSOR.height / 2 + (region.y - size.height / 2) * perPixel - area.y) + shake();
+  const plain = cropPlane(
     scene,
     left,
     top,
     Math.round(region.width * perPixel),
     Math.round(region.height * perPixel),
   );
+  const cut = addNoise(plain, shot.noise, random);
   const part =
     cut.width >= region.width
       ? downscale(cut, region.width / cut.width)

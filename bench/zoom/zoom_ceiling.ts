@@ -1,19 +1,22 @@
 import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
+import { scheduleAt } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
 import { outcomeOf } from '../decode/held_schedule';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
+import { shotOf } from './zoom_bench';
 import { zoomedPicture } from './zoom_camera';
 import { PICTURE, zoomScenes } from './zoom_scenes';
 
 /** The zooms at which each scene is tried. */
 const LEVELS = [1, 1.5, 2, 2.5, 3, 3.5, 4] as const;
+/** How many frames, each with its own noise and shake, each slot is tried on at each zoom. */
+const FRAMES_A_SLOT = 3;
 
 /**
- * What any zoom could read: each scene held still at each of `LEVELS`, every slot of the
- * schedule tried on its frame, with no clock. A line a scene: at each zoom the slot that read
+ * What any zoom could read: each scene held at each of `LEVELS`, every slot of the schedule
+ * tried on `FRAMES_A_SLOT` frames, with no clock. A line a scene: at each zoom the slot that read
  * it ("R0" …), "W" for a wrong text, "-" for none, and the detail patch's share where nothing
  * was read; then how many codes read at 1× and at any zoom. The automatic zoom can do no better.
  */
@@ -29,16 +32,26 @@ export async function zoomCeiling(quick: boolean): Promise<string> {
     const cells: string[] = [];
     const read: boolean[] = [];
     for (const level of LEVELS) {
-      const frame = framePixels(zoomedPicture(scene.sensor, PICTURE, level));
+      const schedule = scheduleAt(level);
       let cell = '-';
-      for (const [index, slot] of SCHEDULE.entries()) {
-        const reading = await readFrame(slot, frame, window, query);
-        const text = reading.codes[0]?.text;
-        if (text !== undefined) {
-          cell = outcomeOf(scene, text) === 'correct' ? `R${index}` : 'W';
-          break;
+      tries: for (let shot = 0; shot < FRAMES_A_SLOT; shot++) {
+        for (const [index, slot] of schedule.entries()) {
+          const picture = zoomedPicture(
+            scene.sensor,
+            PICTURE,
+            level,
+            shotOf(scene, shot * schedule.length + index),
+          );
+          const reading = await readFrame(slot, framePixels(picture), window, query);
+          const text = reading.codes[0]?.text;
+          if (text !== undefined) {
+            cell = outcomeOf(scene, text) === 'correct' ? `R${index}` : 'W';
+            break tries;
+          }
+          if (shot === 0 && index === 0 && reading.unreadShare !== null) {
+            cell += reading.unreadShare.toFixed(2);
+          }
         }
-        if (index === 0 && reading.unreadShare !== null) cell += reading.unreadShare.toFixed(2);
       }
       read.push(cell.startsWith('R'));
       cells.push(`${level}: ${cell}`);

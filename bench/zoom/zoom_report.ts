@@ -2,7 +2,8 @@ import { table } from '../common/markdown';
 import { SENSOR } from '../picture/picture_scenes';
 import { HOLD_MS, type ZoomMode, type ZoomReading } from './zoom_bench';
 import { PICTURE, SMALL_SHARES } from './zoom_scenes';
-import { MOST_ZOOM, sensorZoomLimit } from './zoom_camera';
+import { ZOOMED_FROM } from '../../src/scanner_view/worker/decode_schedule';
+import { MOST_ZOOM, SHAKE, sensorZoomLimit } from './zoom_camera';
 
 const MODES: readonly ZoomMode[] = ['no zoom', 'automatic zoom'];
 
@@ -44,9 +45,12 @@ export function zoomReport(readings: readonly ZoomReading[]): string {
       `out of focus, tilted and dim) and scenes with no code, on a ${SENSOR.width} × ` +
       `${SENSOR.height} sensor that a stubbed camera crops about its centre and scales to ` +
       `${PICTURE.width} × ${PICTURE.height} as a phone's zoom does (beyond ` +
-      `${sensorZoomLimit(PICTURE)}× by interpolation, up to ${MOST_ZOOM}×), each held in view for ${HOLD_MS / 1000} s and read frame ` +
-      `after frame with the decode schedule at a phone's speed; a zoom asked for shows in the ` +
-      `frames 100 ms later.`,
+      `${sensorZoomLimit(PICTURE)}× by interpolation, up to ${MOST_ZOOM}×), each frame with noise ` +
+      `of its own and moved by a hand's shake of up to ${SHAKE} sensor pixels across and down ` +
+      `(from the frame's index: every run the same), each scene held in view for ` +
+      `${HOLD_MS / 1000} s and read frame after frame with the decode schedule of the zoom the ` +
+      `camera is at (sharpened from ${ZOOMED_FROM}×) at a phone's speed; a zoom asked for shows ` +
+      `in the frames 100 ms later.`,
     table(
       [
         'zoom',

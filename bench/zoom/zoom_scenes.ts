@@ -3,28 +3,36 @@ import type { Size } from '../../src/scanner_view/shared/scan_window';
 import type { CodeCase } from '../scenes/code_cases';
 import { CODES } from '../scenes/code_cases';
 import { EMPTY_KINDS, emptyScene } from '../scenes/empty_scenes';
-import { HOSTILE_KINDS, hostileSensor } from './hostile_scenes';
-import { addNoise, randomOf, type Plane } from '../scenes/image_ops';
+import { HOSTILE_KINDS, HOSTILE_NOISE, hostileSensor } from './hostile_scenes';
+import type { Plane } from '../scenes/image_ops';
 import {
   CONDITIONS,
   SENSOR,
   SENSOR_PIXELS_PER_MODULE,
   sensorArea,
-  sensorScene,
+  noiselessSensorScene,
 } from '../picture/picture_scenes';
 
 /** The small codes: their longer side 20 % and 30 % of the scan window's side. */
 export const SMALL_SHARES = [0.2, 0.3] as const;
 
-/** One scene on the sensor, in the part of it that the app decodes. */
+/**
+ * One scene on the sensor, in the part of it that the app decodes, before the sensor's noise:
+ * the camera gives each frame noise of its own, of `noise` standard deviation, from `seed`.
+ */
 export interface SensorScene {
   readonly id: string;
   readonly code: CodeCase | undefined;
   readonly share: number;
   readonly sensor: Plane;
+  readonly noise: number;
+  readonly seed: number;
 }
 
-// An empty scene on the sensor's decoded part, with the sensor's noise.
+// The noise on an empty scene.
+const EMPTY_NOISE = 6;
+
+// An empty scene on the sensor's decoded part.
 function emptySensor(index: number, seed: number): Plane {
   const scene = emptyScene(SENSOR, EMPTY_KINDS[index % EMPTY_KINDS.length] ?? 'plain', seed);
   const area = sensorArea();
@@ -33,7 +41,7 @@ function emptySensor(index: number, seed: number): Plane {
     const from = (area.y + y) * SENSOR.width + area.x;
     data.set(scene.picture.data.subarray(from, from + area.width), y * area.width);
   }
-  return addNoise({ width: area.width, height: area.height, data }, 6, randomOf(seed));
+  return { width: area.width, height: area.height, data };
 }
 
 /**
@@ -49,16 +57,32 @@ export async function* zoomScenes(quick: boolean): AsyncGenerator<SensorScene> {
     for (const share of SMALL_SHARES) {
       for (const condition of CONDITIONS) {
         const id = `${code.symbology} ${Math.round(share * 100)} % ${condition}`;
-        yield { id, code, share, sensor: sensorScene(image, share, condition, seed++) };
+        const { plane, noise } = noiselessSensorScene(image, share, condition);
+        yield { id, code, share, sensor: plane, noise, seed: seed++ };
       }
     }
   }
   for (let index = 0; index < (quick ? 4 : 8); index++) {
-    yield { id: `empty ${index}`, code: undefined, share: 0, sensor: emptySensor(index, seed++) };
+    const sensor = emptySensor(index, seed);
+    yield {
+      id: `empty ${index}`,
+      code: undefined,
+      share: 0,
+      sensor,
+      noise: EMPTY_NOISE,
+      seed: seed++,
+    };
   }
   for (const kind of quick ? HOSTILE_KINDS.slice(0, 3) : HOSTILE_KINDS) {
-    const sensor = hostileSensor(kind, PICTURE, seed++);
-    yield { id: `empty: ${kind.name}`, code: undefined, share: 0, sensor };
+    const sensor = hostileSensor(kind, PICTURE, seed);
+    yield {
+      id: `empty: ${kind.name}`,
+      code: undefined,
+      share: 0,
+      sensor,
+      noise: HOSTILE_NOISE,
+      seed: seed++,
+    };
   }
 }
 

@@ -220,7 +220,7 @@ export class ScanSession {
     }
     let reading: FrameReading;
     try {
-      reading = await this.#decoder.decode(frame);
+      reading = await this.#decoder.decode(frame, this.controls.zoom);
     } catch (error) {
       return this.#failWith(error);
     }

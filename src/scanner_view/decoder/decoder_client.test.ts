@@ -72,14 +72,18 @@ describe('DecoderClient', () => {
     const requests = [
       client.setWindow(WINDOW).then(() => order.push('window')),
       client.start(QUERY).then(() => order.push('start')),
-      client.decode(bitmap).then((reading) => order.push(`codes ${reading.codes.length}`)),
+      client.decode(bitmap, 2.5).then((reading) => order.push(`codes ${reading.codes.length}`)),
     ];
     expect(worker.posted.map(({ message }) => message.type)).toEqual([
       'set-window',
       'start',
       'frame',
     ]);
-    expect(worker.posted[2]?.transfer).toEqual([bitmap]);
+    // The worker reads a frame by the zoom it was taken at.
+    expect(worker.posted[2]).toEqual({
+      message: { type: 'frame', frame: bitmap, zoom: 2.5 },
+      transfer: [bitmap],
+    });
     worker.answer({ type: 'window-set' });
     worker.answer({ type: 'started' });
     const code = { format: 'QRCode', text: 'x', eanAddOn: null, upcE: null };

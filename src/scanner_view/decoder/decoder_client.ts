@@ -80,9 +80,9 @@ export class DecoderClient {
     await this.#request({ type: 'start', query }, 'started');
   }
 
-  /** Decodes one frame, handing it over to the worker. */
-  async decode(frame: CameraFrame): Promise<FrameReading> {
-    const response = await this.#request({ type: 'frame', frame }, 'result', [frame]);
+  /** Decodes one frame taken at `zoom`, handing it over to the worker. */
+  async decode(frame: CameraFrame, zoom = 1): Promise<FrameReading> {
+    const response = await this.#request({ type: 'frame', frame, zoom }, 'result', [frame]);
     return response.type === 'result'
       ? {
           codes: response.codes,

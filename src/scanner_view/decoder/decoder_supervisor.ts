@@ -81,11 +81,15 @@ export class DecoderSupervisor {
    * Decodes one frame. A failure that a new worker may mend reads nothing; rejects with a
    * `CameraError` only when the decoder cannot be got working again.
    */
-  async decode(frame: CameraFrame): Promise<FrameReading> {
+  async decode(frame: CameraFrame, zoom = 1): Promise<FrameReading> {
     let reading: FrameReading;
     const sent = performance.now();
     try {
-      reading = await withTimeout(this.#client.decode(frame), this.#deadline.ms, this.session);
+      reading = await withTimeout(
+        this.#client.decode(frame, zoom),
+        this.#deadline.ms,
+        this.session,
+      );
       this.#deadline.record(performance.now() - sent);
     } catch (error) {
       const answered = error instanceof CameraError && error.code === 'decoder-failed';

@@ -14,7 +14,8 @@ export type CameraFrame = ImageBitmap | VideoFrame;
 export type DecoderRequest =
   | { readonly type: 'set-window'; readonly window: ScanWindow }
   | { readonly type: 'start'; readonly query: FormatQuery }
-  | { readonly type: 'frame'; readonly frame: CameraFrame }
+  /** `zoom`: the camera's zoom factor that the frame was taken at, 1 where it cannot zoom. */
+  | { readonly type: 'frame'; readonly frame: CameraFrame; readonly zoom: number }
   /** A still picture, in its file's bytes, read whole with every strategy at several scales. */
   | { readonly type: 'picture'; readonly picture: Blob; readonly query: FormatQuery };
 

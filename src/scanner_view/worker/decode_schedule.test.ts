@@ -4,11 +4,20 @@ import type { FeedSegment } from '../../../testkit/camera_feed';
 import type { Barcode, GreyImage } from '../../../testkit/code_image';
 import { loadDecoderInNode } from '../../../testkit/decoder_in_node';
 import { feedFrame } from '../../../testkit/feed_frames';
+import { renderCode } from '../../../testkit/code_image';
 import { ONE_CODE_FEED, ONE_CODE_WINDOW, oneCodeSegment } from '../../../testkit/one_code_scan';
 import { frameRegion } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
-import { TWO_SLOTS_UP_TO, SCHEDULE, slotFor } from './decode_schedule';
-import { decodeFrame } from './frame_decoder';
+import {
+  TWO_SLOTS_UP_TO,
+  SCHEDULE,
+  ZOOMED_FROM,
+  ZOOMED_SCHEDULE,
+  scheduleAt,
+  slotFor,
+} from './decode_schedule';
+import type { DecodeStrategy } from './decode_strategy';
+import { decodeFrame, type FramePixels } from './frame_decoder';
 
 beforeAll(loadDecoderInNode);
 
@@ -31,6 +40,7 @@ async function frameOfRead(segment: FeedSegment, phase = 0): Promise<number> {
 }
 
 const EAN13: Barcode = { bcid: 'ean13', text: '5901234123457' };
+const EVERY = formatQueryFor([]);
 const phases = SCHEDULE.map((_, phase) => phase);
 
 // A scene without a code: `luma` of each pixel over the whole frame.
@@ -76,5 +86,67 @@ describe('slotFor', () => {
     const next = SCHEDULE[(phase + 1) % ROUND] ?? [];
     const both = [...new Set([...(SCHEDULE[phase] ?? []), ...next])];
     expect(slotFor(phase, TWO_SLOTS_UP_TO)).toEqual(both);
+  });
+});
+
+/**
+ * A frame of a camera zoomed in past its sensor's detail: an EAN-13 of 2 sensor pixels a module,
+ * blurred by the lens over about as much, blown up 1.5 times between the sensor's pixels.
+ */
+async function softZoomedFrame(): Promise<FramePixels> {
+  const code = await renderCode(EAN13, 2);
+  const width = Math.round(code.width * 1.5) + 80;
+  const height = code.height + 80;
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < code.height; y++) {
+    let row = Float32Array.from(code.luma.subarray(y * code.width, (y + 1) * code.width));
+    for (let pass = 0; pass < 3; pass++) {
+      row = row.map((_, x) => ((row[x - 1] ?? 255) + (row[x] ?? 255) + (row[x + 1] ?? 255)) / 3);
+    }
+    for (let x = 0; x < width - 80; x++) {
+      const from = x / 1.5;
+      const left = Math.floor(from);
+      const value =
+        (row[left] ?? 255) * (1 - (from - left)) + (row[left + 1] ?? 255) * (from - left);
+      const i = ((y + 40) * width + x + 40) * 4;
+      data.set([value, value, value], i);
+    }
+  }
+  const pixels = { data, width, height, colorSpace: 'srgb' } as ImageData;
+  return {
+    width,
+    height,
+    read: async ({ x, y, width: w, height: h }) => {
+      const out = new Uint8ClampedArray(w * h * 4);
+      for (let row = 0; row < h; row++) {
+        const from = ((y + row) * width + x) * 4;
+        out.set(pixels.data.subarray(from, from + w * 4), row * w * 4);
+      }
+      return { data: out, width: w, height: h, colorSpace: 'srgb' } as ImageData;
+    },
+  };
+}
+
+describe('the schedule of a zoomed-in camera', () => {
+  it.each([
+    { zoom: 1, read: [] },
+    { zoom: ZOOMED_FROM - 0.1, read: [] },
+    { zoom: ZOOMED_FROM, read: [EAN13.text] },
+    { zoom: 4, read: [EAN13.text] },
+  ])('reads a soft EAN-13 within two rounds at $zoom×: $read', async ({ zoom, read }) => {
+    const frame = await softZoomedFrame();
+    const schedule = scheduleAt(zoom);
+    const texts: (string | null)[] = [];
+    for (let i = 0; i < 2 * ROUND && texts.length === 0; i++) {
+      const codes = await decodeFrame(slotFor(i, Infinity, schedule), frame, undefined, EVERY);
+      texts.push(...codes.map((code) => code.text));
+    }
+    expect(texts).toEqual(read);
+  });
+
+  it('still tries every read of the schedule at 1×, sharpening apart', () => {
+    const plain = (strategy: DecodeStrategy) => JSON.stringify({ ...strategy, sharpened: false });
+    const zoomed = new Set(ZOOMED_SCHEDULE.flat().map(plain));
+    for (const strategy of SCHEDULE.flat()) expect(zoomed).toContain(plain(strategy));
   });
 });

@@ -55,6 +55,28 @@ export const SCHEDULE: readonly DecodeSlot[] = [
   [FIXED_THRESHOLD_WINDOW, INVERTED_1D],
 ];
 
+// A zoomed-in picture is soft: its fixed threshold reads the window sharpened. Unsharpened, it
+// is in the first slot already.
+const SHARPENED_FIXED_THRESHOLD_WINDOW: DecodeStrategy = {
+  ...FIXED_THRESHOLD_WINDOW,
+  sharpened: true,
+};
+
+/** From this zoom on, the frames take `ZOOMED_SCHEDULE`. */
+export const ZOOMED_FROM = 2;
+
+/** The slots of frames from a camera zoomed in `ZOOMED_FROM` times or more. */
+export const ZOOMED_SCHEDULE: readonly DecodeSlot[] = [
+  [LOCAL_AVERAGE_WINDOW, FIXED_THRESHOLD_WINDOW],
+  [LOCAL_AVERAGE_MARGIN],
+  [SHARPENED_FIXED_THRESHOLD_WINDOW, INVERTED_1D],
+];
+
+/** The schedule of frames from a camera at `zoom`. */
+export function scheduleAt(zoom: number): readonly DecodeSlot[] {
+  return zoom >= ZOOMED_FROM ? ZOOMED_SCHEDULE : SCHEDULE;
+}
+
 /**
  * A scan window this many frame pixels wide or narrower takes two slots in each frame: two cost
  * there about what one does on a larger window, and a code that only a frame or two show

@@ -28,6 +28,8 @@ export interface DecodeStrategy {
   readonly codes: 'all' | 'linear';
   /** A crop whose longer side has more pixels than this is read at half its size. */
   readonly halvedAbove?: number;
+  /** Whether a crop that is not noisy has its edges steepened first, as a zoomed-in one needs. */
+  readonly sharpened?: boolean;
 }
 
 /** A part of a frame to decode, and where the region under the scan window lies within it. */

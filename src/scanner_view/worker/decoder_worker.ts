@@ -4,7 +4,7 @@ import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/dec
 import { frameRegion, type ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { AddOnWait } from './add_on_wait';
-import { SCHEDULE, slotFor } from './decode_schedule';
+import { SCHEDULE, scheduleAt, slotFor } from './decode_schedule';
 import { decodeFrame, readFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
 import { bitmapPixels, openPicture } from './picture_bitmap';
@@ -64,7 +64,7 @@ async function handle(request: DecoderRequest): Promise<void> {
           return;
         }
         const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
-        const slot = slotFor(framesDecoded, windowWidth);
+        const slot = slotFor(framesDecoded, windowWidth, scheduleAt(request.zoom));
         framesDecoded += 1;
         const reading = await readFrame(slot, pixelsOf(frame), scanWindow, query, speed);
         reply({ type: 'result', ...reading, codes: addOnWait.settle(reading.codes) });
@@ -120,6 +120,7 @@ queue = queue.then(async () => {
     const picture = await warmUpFrame();
     try {
       // Each strategy on its own, so that none stops the others by reading the code first.
+      // The zoomed schedule's sharpened read takes a reader that these warm already.
       for (const strategy of new Set(SCHEDULE.flat())) {
         await decodeFrame([strategy], pixelsOf(picture), undefined, WARM_UP_QUERY);
       }

@@ -4,7 +4,7 @@ import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels, type FrameCode } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
-import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { halved, invertPixels, noiseLevel, sharpened, smoothed } from './pixel_ops';
 import { detailPatchShare } from './detail_patch';
 import type { ReadSpeed } from './read_speed';
 import { meanLuma } from './window_luma';
@@ -20,6 +20,9 @@ export interface FramePixels extends Size {
  * a frame of a well-lit scene is far below it.
  */
 export const NOISY = 12;
+
+/** How much a sharpened strategy steepens the edges of its crop. */
+export const SHARPENING = 2;
 
 const halfOf = ({ x, y, width, height }: Rect): Rect => ({
   x: x / 2,
@@ -81,6 +84,7 @@ export async function readFrame(
       (speed?.halves(region) ?? false);
     if (half) pixels = halved(pixels);
     if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
+    else if (strategy.sharpened) pixels = sharpened(pixels, SHARPENING);
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
     const codes = await decodePixels(pixels, query, area, { ...options, ...overrides });

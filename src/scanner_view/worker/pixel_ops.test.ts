@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOISY } from './frame_decoder';
-import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
+import { halved, invertPixels, noiseLevel, sharpened, smoothed } from './pixel_ops';
 
 // Grey pixels of `width` × `height`, the luma of each from `luma`.
 function grey(width: number, height: number, luma: (x: number, y: number) => number): ImageData {
@@ -74,6 +74,14 @@ describe('halved', () => {
     const pixels = halved(grey(width, 4, luma));
     expect([pixels.width, pixels.height]).toEqual([row.length, 2]);
     expect(lumaOf(pixels).slice(0, row.length)).toEqual(row);
+  });
+});
+
+describe('sharpened', () => {
+  it('pushes each side of an edge away from the other and leaves flat grey as it is', () => {
+    const edge = grey(6, 3, (x) => (x < 3 ? 100 : 160));
+    // Beside the edge, the 3 × 3 means are 120 and 140.
+    expect(lumaOf(sharpened(edge, 2)).slice(0, 6)).toEqual([100, 100, 60, 200, 160, 160]);
   });
 });
 

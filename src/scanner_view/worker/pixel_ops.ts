@@ -101,3 +101,24 @@ export function halved(pixels: ImageData): ImageData {
   }
   return { data: out, width: outWidth, height: outHeight, colorSpace: pixels.colorSpace };
 }
+
+/**
+ * The pixels as grey with their edges steepened: each pixel pushed away from the mean of the
+ * 3 × 3 pixels around it by `amount` times its difference from it (an unsharp mask). A zoomed-in
+ * picture is soft, its pixels interpolated past the sensor's own and the lens's blur magnified
+ * with it, and a fixed threshold finds bars of a pixel or two there only once they are steep.
+ */
+export function sharpened(pixels: ImageData, amount: number): ImageData {
+  const { data } = pixels;
+  const mean = smoothed(pixels);
+  const out = mean.data;
+  for (let i = 0; i < data.length; i += 4) {
+    const luma =
+      (306 * (data[i] ?? 0) + 601 * (data[i + 1] ?? 0) + 117 * (data[i + 2] ?? 0)) / 1024;
+    const value = luma + amount * (luma - (out[i] ?? 0));
+    out[i] = value;
+    out[i + 1] = value;
+    out[i + 2] = value;
+  }
+  return mean;
+}
