@@ -91,9 +91,13 @@ export function mainThreadTrace(events: readonly TraceEvent[]): MainThreadTrace 
     (event) =>
       event.ph === 'X' && event.dur !== undefined && threads.has(`${event.pid}:${event.tid}`),
   );
-  const origin = Math.min(...events.filter((event) => event.ts > 0).map((event) => event.ts));
+  // A trace holds too many events to spread into Math.min's arguments.
+  const origin = events.reduce(
+    (first, event) => (event.ts > 0 && event.ts < first ? event.ts : first),
+    Infinity,
+  );
   const all = complete.filter((event) => event.name === 'RunTask');
-  const mostThreadMs = Math.max(0, ...all.map((task) => (task.tdur ?? 0) / 1000));
+  const mostThreadMs = all.reduce((most, task) => Math.max(most, (task.tdur ?? 0) / 1000), 0);
   const tasks = all.filter((event) => (event.dur ?? 0) >= LONG_MS * 1000);
   const long = tasks
     .map((task) => {
