@@ -11,7 +11,10 @@ interface TraceEvent {
   readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly name?: string; readonly data?: Record<string, unknown> };
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: Record<string, unknown>;
+  };
 }
 
 /** A task of a renderer's main thread that ran 50 ms or more, and what it spent them on. */
@@ -59,8 +62,13 @@ function mainThreads(events: readonly TraceEvent[]): Set<string> {
   return threads;
 }
 
-// The time of each event inside `task` that none of its children covers, summed by name.
-function selfTimes(task: TraceEvent, inside: readonly TraceEvent[]): Map<string, number> {
+// The time of each event inside `task` that none of its children covers, summed by name: the
+// wall time, or the time the thread ran.
+function selfTimes(
+  task: TraceEvent,
+  inside: readonly TraceEvent[],
+  time: 'dur' | 'tdur',
+): Map<string, number> {
   const spent = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
   const all = [task, ...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -69,8 +77,9 @@ function selfTimes(task: TraceEvent, inside: readonly TraceEvent[]): Map<string,
     const end = event.ts + (event.dur ?? 0);
     const parent = stack.at(-1);
     const name = nameOf(event);
-    spent.set(name, (spent.get(name) ?? 0) + (event.dur ?? 0) / 1000);
-    if (parent) spent.set(parent.name, (spent.get(parent.name) ?? 0) - (event.dur ?? 0) / 1000);
+    const ms = (event[time] ?? 0) / 1000;
+    spent.set(name, (spent.get(name) ?? 0) + ms);
+    if (parent) spent.set(parent.name, (spent.get(parent.name) ?? 0) - ms);
     stack.push({ end, name });
   }
   return spent;
@@ -80,6 +89,8 @@ function selfTimes(task: TraceEvent, inside: readonly TraceEvent[]): Map<string,
 export interface MainThreadTrace {
   /** Their tasks of 50 ms or more, longest first. */
   readonly longTasks: readonly LongTask[];
+  /** The tasks in which the thread itself ran longest, longest first, with that time spent. */
+  readonly busiestTasks: readonly LongTask[];
   /** The most time a main thread ran in any one task, in ms. */
   readonly mostThreadMs: number;
 }
@@ -98,32 +109,41 @@ export function mainThreadTrace(events: readonly TraceEvent[]): MainThreadTrace 
   );
   const all = complete.filter((event) => event.name === 'RunTask');
   const mostThreadMs = all.reduce((most, task) => Math.max(most, (task.tdur ?? 0) / 1000), 0);
-  const tasks = all.filter((event) => (event.dur ?? 0) >= LONG_MS * 1000);
-  const long = tasks
-    .map((task) => {
-      const end = task.ts + (task.dur ?? 0);
-      const inside = complete.filter(
-        (event) =>
-          event !== task &&
-          event.pid === task.pid &&
-          event.tid === task.tid &&
-          event.ts >= task.ts &&
-          event.ts + (event.dur ?? 0) <= end,
-      );
-      const spent = [...selfTimes(task, inside)]
-        .map(([what, ms]) => ({ what, ms: Math.round(ms) }))
-        .filter(({ ms }) => ms >= 3)
-        .sort((a, b) => b.ms - a.ms)
-        .slice(0, 6);
-      return {
-        ms: Math.round((task.dur ?? 0) / 1000),
-        threadMs: task.tdur === undefined ? null : Math.round(task.tdur / 1000),
-        at: Math.round((task.ts - origin) / 1000),
-        spent,
-      };
-    })
+  const described = (task: TraceEvent, time: 'dur' | 'tdur'): LongTask => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = complete.filter(
+      (event) =>
+        event !== task &&
+        event.pid === task.pid &&
+        event.tid === task.tid &&
+        event.ts >= task.ts &&
+        event.ts + (event.dur ?? 0) <= end,
+    );
+    const spent = [...selfTimes(task, inside, time)]
+      .map(([what, ms]) => ({ what, ms: Math.round(ms * 10) / 10 }))
+      .filter(({ ms }) => ms >= (time === 'dur' ? 3 : 0.3))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 6);
+    return {
+      ms: Math.round((task.dur ?? 0) / 1000),
+      threadMs: task.tdur === undefined ? null : Math.round(task.tdur / 100) / 10,
+      at: Math.round((task.ts - origin) / 1000),
+      spent,
+    };
+  };
+  const longTasks = all
+    .filter((event) => (event.dur ?? 0) >= LONG_MS * 1000)
+    .map((task) => described(task, 'dur'))
     .sort((a, b) => b.ms - a.ms);
-  return { longTasks: long, mostThreadMs: Math.round(mostThreadMs * 10) / 10 };
+  const busiestTasks = [...all]
+    .sort((a, b) => (b.tdur ?? 0) - (a.tdur ?? 0))
+    .slice(0, 3)
+    .map((task) => described(task, 'tdur'));
+  return {
+    longTasks,
+    busiestTasks,
+    mostThreadMs: Math.round(mostThreadMs * 10) / 10,
+  };
 }
 
 /** Runs `use` with `page` traced, and gives what the renderers' main threads did. */

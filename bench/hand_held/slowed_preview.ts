@@ -24,6 +24,8 @@ export interface PreviewRun {
    * thread ran in each, longest first.
    */
   readonly tracedTasks: readonly LongTask[];
+  /** The tasks of the traced window in which the main thread itself ran longest. */
+  readonly busiestTasks: readonly LongTask[];
   /** The most time the main thread ran in any one task of the traced window, in ms. */
   readonly mostThreadMs: number;
 }
@@ -96,6 +98,7 @@ export function slowedPreview(browser: Browser, url: string, speed: string): Pro
       workersTerminated: traced.traffic.terminated,
       notices: [...notices],
       tracedTasks: trace.longTasks.slice(0, 5),
+      busiestTasks: trace.busiestTasks,
       mostThreadMs: trace.mostThreadMs,
     };
   });
