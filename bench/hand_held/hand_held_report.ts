@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { median, percentile } from '../common/stats';
 import { ms, ratio, table } from '../common/markdown';
 import type { AppReading, ReferenceReading } from './clip_runs';
+import { figures, TARGETS } from './clip_figures';
 import type { Clip } from './clips';
-import type { PreviewRun } from './slowed_preview';
+import { browserSection } from './browser_report';
+import type { BrowserSpeedRun } from './browser_speed_run';
 
 /** One speed's run of the app over every clip, and how fast its thread ran. */
 export interface SpeedRun {
@@ -15,58 +17,14 @@ export interface SpeedRun {
   readonly readings: readonly AppReading[];
 }
 
-// Frames from the reference's first read to the app's: the most each speed may take.
-const TARGETS: Readonly<Record<string, { median: number; p90?: number }>> = {
-  '1×': { median: 1, p90: 4 },
-  '4×': { median: 3 },
-  '6×': { median: 5 },
-};
-
 const HEADING = '## Hand-held clips on a slowed CPU';
-const SECONDS_SHOWN = 6;
-
-function figures(all: readonly Clip[], reference: readonly ReferenceReading[], run: SpeedRun) {
-  const byId = new Map(reference.map((reading) => [reading.id, reading]));
-  const lags: number[] = [];
-  let read = 0;
-  let wrong = 0;
-  let falseReads = 0;
-  let missed = 0;
-  for (const reading of run.readings) {
-    const clip = all.find((candidate) => candidate.id === reading.id);
-    if (!clip) continue;
-    if (!clip.code) {
-      if (reading.text !== null) falseReads += 1;
-      continue;
-    }
-    if (reading.text === null) {
-      if (byId.get(clip.id)?.frame != null) missed += 1;
-      continue;
-    }
-    if (!clip.code.texts.includes(reading.text)) {
-      wrong += 1;
-      continue;
-    }
-    read += 1;
-    const first = byId.get(clip.id)?.frame;
-    if (first != null && reading.frame !== null) lags.push(reading.frame - first);
-  }
-  const times = run.readings.flatMap((reading) => reading.times);
-  const decoded = run.readings.reduce((sum, reading) => sum + reading.decoded, 0);
-  const offered = run.readings.reduce(
-    (sum, reading) =>
-      sum + (reading.frame ?? (all.find((c) => c.id === reading.id)?.frames ?? 1) - 1) + 1,
-    0,
-  );
-  return { read, wrong, falseReads, missed, lags, times, decodedShare: decoded / offered };
-}
 
 /** The benchmark's section of the results: per speed, against the reference and the targets. */
 export function handHeldReport(
   all: readonly Clip[],
   reference: readonly ReferenceReading[],
   runs: readonly SpeedRun[],
-  previews: readonly PreviewRun[],
+  browsers: readonly BrowserSpeedRun[],
   quick: boolean,
 ): string {
   const coded = all.filter((clip) => clip.code);
@@ -136,51 +94,7 @@ export function handHeldReport(
     '',
     ...verdicts,
     '',
-    previewSection(previews),
-  ].join('\n');
-}
-
-function previewSection(previews: readonly PreviewRun[]): string {
-  const base = median(previews[0]?.workerLoopMs ?? []);
-  const rows = previews.map((run) => [
-    run.speed,
-    `${ms(median(run.workerLoopMs))} (${ratio(median(run.workerLoopMs) / base)})`,
-    run.previewFps.toFixed(1),
-    ms(run.longestTaskMs),
-    String(run.decodes),
-    `${run.workersCreated} / ${run.workersTerminated}`,
-    run.notices.length > 0 ? run.notices.join(' · ') : 'none',
-  ]);
-  const slowest = previews.at(-1);
-  const verdict = slowest
-    ? `- ${slowest.speed}: preview ≥ 24 fps: ${slowest.previewFps >= 24 ? 'met' : 'MISSED'}; ` +
-      `no 50 ms task: ${slowest.longestTaskMs < 50 ? 'met' : 'MISSED'}.`
-    : '';
-  const slowed = previews.slice(1);
-  const calm = slowed.every((run) => run.notices.length === 0 && run.workersTerminated === 0);
-  return [
-    `The built app in Chromium, the whole browser pinned (\`taskset\`) to the same two cores, with four and six busy loops a core ` +
-      `for 4× and 6×, the scanner open for ${SECONDS_SHOWN} s on an empty clip (720 × 1280, block noise) ` +
-      'played by the fake camera; the worker loop is a fixed busy loop in a dedicated worker of that browser.',
-    '',
-    table(
-      [
-        'CPU',
-        'worker busy loop ms',
-        'preview fps',
-        'longest task ms',
-        'frames decoded',
-        'workers made / ended',
-        'notices',
-      ],
-      rows,
-    ),
-    '',
-    verdict,
-    `- slowed runs: no worker replaced and no notice: ${calm ? 'met' : 'MISSED'}.`,
-    '',
-    'The fake camera runs in the slowed browser too, so a lower preview rate is partly the ' +
-      "camera delivering fewer frames, which a phone's camera hardware would not.",
+    browserSection(all, reference, browsers),
   ].join('\n');
 }
 

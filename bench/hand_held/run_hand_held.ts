@@ -12,7 +12,9 @@ import {
 } from './clip_runs';
 import { clips, type Clip } from './clips';
 import { writeClipFeed } from './clip_feed';
-import { slowedPreview, type PreviewRun } from './slowed_preview';
+import { slowedPreview } from './slowed_preview';
+import { browserClipRuns, builtWorkerPath } from './browser_clips';
+import { browserSpeedRun, type BrowserSlowing, type BrowserSpeedRun } from './browser_speed_run';
 import { withBuiltApp } from '../../testkit/built_app';
 import { handHeldReport, writeHandHeldSection, type SpeedRun } from './hand_held_report';
 import { startBusyLoops } from './slowed_cpu';
@@ -24,22 +26,27 @@ const SPEEDS = [
   { name: '4×', cores: [11, 12], perCore: 2 },
   { name: '6×', cores: [13, 14], perCore: 3 },
 ] as const;
-// The browser's many threads take more loops than one Node thread for the same slowdown of
-// its worker (see bench/RESULTS.md).
-const PREVIEW_LOOPS: Readonly<Record<(typeof SPEEDS)[number]['name'], number>> = {
-  '1×': 0,
-  '4×': 4,
-  '6×': 6,
+// The browser's many threads take more loops than one Node thread for the same slowdown of its
+// worker, and how many depends on the machine's load: each slowed browser starts with these and
+// adds one a core until its worker's busy loop is measured that many times slower than at 1×.
+const BROWSER_LOOPS: Readonly<Record<(typeof SPEEDS)[number]['name'], BrowserSlowing>> = {
+  '1×': { factor: 1, from: 0, most: 0 },
+  '4×': { factor: 4.3, from: 3, most: 12 },
+  '6×': { factor: 7, from: 5, most: 16 },
 };
 const REFERENCE = { cores: '0-4', parts: 5 };
 // The frames are drawn first, on every core the runs use, before any loop starts.
 const RENDER = { cores: '0-4,9-14', parts: 11 };
 const LOOP_LIMIT_S = 14 * 60;
+const BROWSER_LOOP_LIMIT_S = 10 * 60;
 
 const OUT = join(BENCH_FIXTURES, 'hand_held');
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
-const option = (name: string): string | undefined => args[args.indexOf(name) + 1];
+const option = (name: string): string | undefined =>
+  args.includes(name) ? args[args.indexOf(name) + 1] : undefined;
+// How long a started worker is left alone before its clip, as on the home screen before a tap.
+const SETTLE_MS = Number(option('--settle-ms') ?? 0);
 
 async function child(kind: string): Promise<void> {
   await loadWasm();
@@ -126,17 +133,36 @@ async function nodeRuns(): Promise<void> {
   }
 }
 
-// The built app in Chromium on a clip with no code, at each speed in turn.
-async function previewRuns(all: readonly Clip[]): Promise<PreviewRun[]> {
+// The built app in Chromium at each speed at once, each browser on the cores of its speed: the
+// scanner on a clip with no code, then every clip played to the app's own worker.
+async function browserRuns(all: readonly Clip[]): Promise<BrowserSpeedRun[]> {
   const empty = all.find((clip) => !clip.code && clip.size.width === 720);
   if (!empty) throw new Error('No empty clip to show.');
   const feed = writeClipFeed(empty, join(OUT, 'empty_clip.y4m'));
   return withBuiltApp(async (url) => {
-    const runs: PreviewRun[] = [];
-    for (const speed of SPEEDS) {
-      runs.push(await slowedPreview(url, feed, { ...speed, perCore: PREVIEW_LOOPS[speed.name] }));
-    }
-    return runs;
+    const workerPath = builtWorkerPath(join(import.meta.dirname, '..', '..', 'dist'));
+    let baseKnown: (ms: number) => void = () => undefined;
+    const base = new Promise<number>((resolve) => (baseKnown = resolve));
+    return Promise.all(
+      SPEEDS.map(({ name, cores }) =>
+        browserSpeedRun({
+          name,
+          cores,
+          slowing: BROWSER_LOOPS[name],
+          base,
+          baseKnown,
+          limitSeconds: BROWSER_LOOP_LIMIT_S,
+          run: async (slowed) => ({
+            preview: await slowedPreview(slowed.browser, url, name),
+            readings: await browserClipRuns(slowed.browser, url, workerPath, all, {
+              unslowed: (work) => slowed.unslowed(work),
+              settleMs: SETTLE_MS,
+            }),
+          }),
+          feed,
+        }),
+      ),
+    );
   });
 }
 
@@ -148,8 +174,10 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => process.exit(143));
   if (!args.includes('--preview-only')) await nodeRuns();
   const all = await clips({ quick });
-  const previews = await previewRuns(all);
-  writeFileSync(join(OUT, 'preview.json'), JSON.stringify(previews));
+  const started = Date.now();
+  const browsers = await browserRuns(all);
+  console.log(`browser runs done in ${Math.round((Date.now() - started) / 1000)} s`);
+  writeFileSync(join(OUT, 'browser.json'), JSON.stringify(browsers));
   const reference = Array.from(
     { length: REFERENCE.parts },
     (_, part) =>
@@ -158,7 +186,7 @@ async function main(): Promise<void> {
   const runs = SPEEDS.map(
     ({ name }) => JSON.parse(readFileSync(join(OUT, `app_${name}.json`), 'utf8')) as SpeedRun,
   );
-  const report = handHeldReport(all, reference, runs, previews, quick);
+  const report = handHeldReport(all, reference, runs, browsers, quick);
   console.log(report);
   await writeHandHeldSection(report);
 }

@@ -1,5 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
+/** Busy loops running. */
+export interface BusyLoops {
+  /** Holds every loop still, and lets them run again. */
+  pause(): void;
+  resume(): void;
+  stop(): void;
+}
+
 /**
  * Busy loops sharing `cores` with whatever is pinned to them: `perCore` loops on each core,
  * each in a session (and so a scheduling group) of its own, as the kernel shares a core between
@@ -9,7 +17,7 @@ export function startBusyLoops(
   cores: readonly number[],
   perCore: number,
   limitSeconds: number,
-): { stop(): void } {
+): BusyLoops {
   const loops: ChildProcess[] = [];
   for (const core of cores) {
     for (let i = 0; i < perCore; i++) {
@@ -24,18 +32,25 @@ export function startBusyLoops(
     }
   }
   let stopped = false;
-  const stop = (): void => {
-    if (stopped) return;
-    stopped = true;
+  const signal = (name: NodeJS.Signals): void => {
     for (const loop of loops) {
       if (loop.pid === undefined) continue;
       try {
-        process.kill(-loop.pid, 'SIGKILL');
+        process.kill(-loop.pid, name);
       } catch {
         // Already ended by its time limit.
       }
     }
   };
+  const stop = (): void => {
+    if (stopped) return;
+    stopped = true;
+    signal('SIGKILL');
+  };
   process.once('exit', stop);
-  return { stop };
+  return {
+    pause: () => signal('SIGSTOP'),
+    resume: () => signal('SIGCONT'),
+    stop,
+  };
 }

@@ -1,0 +1,149 @@
+import { median, percentile } from '../common/stats';
+import { ms, ratio, table } from '../common/markdown';
+import type { BrowserSpeedRun } from './browser_speed_run';
+import type { ReferenceReading } from './clip_runs';
+import type { Clip } from './clips';
+import { figures, TARGETS } from './clip_figures';
+
+// What a phone that much slower, with a core to itself, would take for the longest task.
+const TASK_LIMIT_MS = 50;
+
+const met = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+
+function slowdown(run: BrowserSpeedRun, base: number): string {
+  return `${ratio(median(run.loopBeforeMs) / base)} / ${ratio(median(run.loopAfterMs) / base)}`;
+}
+
+function clipTable(
+  all: readonly Clip[],
+  reference: readonly ReferenceReading[],
+  runs: readonly BrowserSpeedRun[],
+  base: number,
+): { rows: string[][]; verdicts: string[] } {
+  const referenceRead = reference.filter((reading) => reading.frame !== null).length;
+  const rows: string[][] = [];
+  const verdicts: string[] = [];
+  for (const run of runs) {
+    const f = figures(all, reference, run);
+    const lagMedian = median(f.lags);
+    const lagP90 = percentile(f.lags, 0.9);
+    const past = run.readings.reduce((sum, reading) => sum + reading.pastDeadline, 0);
+    const errors = run.readings.reduce((sum, reading) => sum + reading.errors, 0);
+    rows.push([
+      run.speed,
+      `${slowdown(run, base)} (${run.perCore} a core)`,
+      `${f.read} / ${referenceRead}`,
+      String(f.missed),
+      String(f.wrong),
+      String(f.falseReads),
+      String(lagMedian),
+      String(lagP90),
+      `${ms(median(f.times))} / ${ms(percentile(f.times, 0.9))}`,
+      `${Math.round(f.decodedShare * 100)} %`,
+      `${past} / ${errors}`,
+    ]);
+    const target = TARGETS[run.speed];
+    const parts = [
+      `clips read ≥ reference: ${met(f.read >= referenceRead)}`,
+      `no wrong text: ${met(f.wrong === 0)}`,
+      `no false read: ${met(f.falseReads === 0)}`,
+      `no answer past the deadline: ${met(past === 0 && errors === 0)}`,
+    ];
+    if (target) {
+      parts.push(`median ≤ ${target.median}: ${met(lagMedian <= target.median)}`);
+      if (target.p90 !== undefined) parts.push(`p90 ≤ ${target.p90}: ${met(lagP90 <= target.p90)}`);
+    }
+    verdicts.push(`- ${run.speed} in the browser: ${parts.join('; ')}.`);
+  }
+  return { rows, verdicts };
+}
+
+function previewRows(runs: readonly BrowserSpeedRun[], base: number): string[][] {
+  return runs.map(({ speed, preview, ...run }) => [
+    speed,
+    slowdown({ speed, preview, ...run }, base),
+    `${preview.previewFps.toFixed(1)} / ${preview.frameCallbacksPerSecond.toFixed(1)}`,
+    preview.trackFps === null ? '–' : preview.trackFps.toFixed(1),
+    ms(preview.longestTaskMs),
+    `${preview.mostThreadMs.toFixed(1)} (${ms(preview.mostThreadMs * (median(run.loopBeforeMs) / base))})`,
+    String(preview.decodes),
+    `${preview.workersCreated} / ${preview.workersTerminated}`,
+    preview.notices.length > 0 ? preview.notices.join(' · ') : 'none',
+  ]);
+}
+
+/** The browser's part of the section: the app's own worker on the clips, and the preview. */
+export function browserSection(
+  all: readonly Clip[],
+  reference: readonly ReferenceReading[],
+  runs: readonly BrowserSpeedRun[],
+): string {
+  const base = median(runs[0]?.loopBeforeMs ?? []);
+  const clips = clipTable(all, reference, runs, base);
+  const slowest = runs.at(-1);
+  const slowestFactor = slowest ? median(slowest.loopBeforeMs) / base : Number.NaN;
+  const calm = runs.every(
+    (run) => run.preview.notices.length === 0 && run.preview.workersTerminated === 0,
+  );
+  return [
+    "The same clips played to the built app's own decoder worker in Chromium: the module the app " +
+      'loads, a fresh one a clip, warmed up and started as the app does before the clip begins, ' +
+      'fed I420 video frames at 30 fps on the page clock, one in flight, the frames due during a ' +
+      'decode closed unread. Each speed is a Chromium of its own pinned to its two cores, the ' +
+      'three at once; the slowed ones add busy loops a core until a fixed busy loop in a dedicated ' +
+      'worker of theirs takes 4.3 and 7 times what it takes at 1× (measured before the runs / ' +
+      'after them). "Past the deadline": answers that took longer than the supervisor\'s deadline, ' +
+      'drawn from the answers before them, would allow (each a replaced worker), and error answers.',
+    '',
+    table(
+      [
+        'CPU',
+        'worker loop vs 1× (before / after)',
+        'read / reference',
+        'reference read, app not',
+        'wrong',
+        'false reads',
+        'lag median',
+        'lag p90',
+        'answer median / p90 ms',
+        'frames decoded',
+        'past the deadline / errors',
+      ],
+      clips.rows,
+    ),
+    '',
+    ...clips.verdicts,
+    '',
+    'The scanner opened in the same browsers on an empty clip (720 × 1280, block noise) from ' +
+      "the fake camera, for 6 s watched by the page's own timings, then 6 s traced " +
+      '(devtools.timeline, blink, v8). Preview fps: frames the video presented (its ' +
+      "frame callbacks, one a page update at most, after the slash); track fps: frames the camera's " +
+      "track delivered. Longest task: as the page's long-task timing saw it " +
+      '(wall time); the busiest task: the most time the main thread itself ran in one task of ' +
+      'the trace, and that times the measured slowdown, which is what a phone that much slower ' +
+      'would take for it with a core of its own.',
+    '',
+    table(
+      [
+        'CPU',
+        'worker loop vs 1×',
+        'preview fps (presented / callbacks)',
+        'track fps',
+        'longest task (wall) ms',
+        'busiest task ms (slowed)',
+        'frames decoded',
+        'workers made / ended',
+        'notices',
+      ],
+      previewRows(runs, base),
+    ),
+    '',
+    slowest
+      ? `- ${slowest.speed}: preview ≥ 24 fps: ${met(slowest.preview.previewFps >= 24)}; ` +
+        `the preview presents every frame the track delivers: ${met(slowest.preview.trackFps === null || slowest.preview.previewFps >= slowest.preview.trackFps * 0.95)}; ` +
+        `no task reaching ${TASK_LIMIT_MS} ms on a phone ${ratio(slowestFactor)} slower: ` +
+        `${met(slowest.preview.mostThreadMs * slowestFactor < TASK_LIMIT_MS)}.`
+      : '',
+    `- no worker replaced and no notice: ${met(calm)}.`,
+  ].join('\n');
+}

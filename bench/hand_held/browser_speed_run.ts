@@ -1,0 +1,71 @@
+import { median } from '../common/stats';
+import type { BrowserReading } from './browser_clips';
+import { withSlowedBrowser, type SlowedBrowser } from './slowed_browser';
+import type { PreviewRun } from './slowed_preview';
+
+/** How a speed's browser is slowed: the factor sought, and the loops a core it starts and ends at. */
+export interface BrowserSlowing {
+  readonly factor: number;
+  readonly from: number;
+  readonly most: number;
+}
+
+/** One speed in the browser: its measured slowdown, the scanner's preview, and the clips. */
+export interface BrowserSpeedRun {
+  readonly speed: string;
+  readonly perCore: number;
+  /** The worker's fixed busy loop, in ms, before the runs and after them. */
+  readonly loopBeforeMs: readonly number[];
+  readonly loopAfterMs: readonly number[];
+  readonly preview: PreviewRun;
+  readonly readings: readonly BrowserReading[];
+}
+
+/**
+ * A speed's browser runs: the 1× browser (no loops) measures the worker loop every other speed is
+ * slowed against and hands it on through `baseKnown`; the others wait for it in `base`.
+ */
+export function browserSpeedRun(options: {
+  readonly name: string;
+  readonly cores: readonly number[];
+  readonly slowing: BrowserSlowing;
+  readonly base: Promise<number>;
+  readonly baseKnown: (ms: number) => void;
+  readonly limitSeconds: number;
+  readonly feed: string;
+  readonly run: (
+    slowed: SlowedBrowser,
+  ) => Promise<{ preview: PreviewRun; readings: readonly BrowserReading[] }>;
+}): Promise<BrowserSpeedRun> {
+  const { slowing } = options;
+  return withSlowedBrowser(
+    options.feed,
+    options.cores,
+    slowing.from,
+    options.limitSeconds,
+    async (slowed) => {
+      let loopBeforeMs: number[] | undefined;
+      if (slowing.factor === 1) {
+        try {
+          loopBeforeMs = await slowed.workerLoopMs();
+        } finally {
+          // Failed, the other speeds go on unslowed rather than wait for ever.
+          options.baseKnown(median(loopBeforeMs ?? []) || Number.NaN);
+        }
+      } else {
+        loopBeforeMs = await slowed.slowTo(slowing.factor, await options.base, slowing.most);
+      }
+      const { preview, readings } = await options.run(slowed);
+      const loopAfterMs = await slowed.workerLoopMs();
+      console.log(`${options.name} in the browser done, ${slowed.perCore} loops a core`);
+      return {
+        speed: options.name,
+        perCore: slowed.perCore,
+        loopBeforeMs,
+        loopAfterMs,
+        preview,
+        readings,
+      };
+    },
+  );
+}
