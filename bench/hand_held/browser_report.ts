@@ -1,14 +1,12 @@
-import { median, percentile } from '../common/stats';
+import { median } from '../common/stats';
 import { ms, ratio, table } from '../common/markdown';
 import type { BrowserSpeedRun } from './browser_speed_run';
 import type { ReferenceReading } from './clip_runs';
 import type { Clip } from './clips';
-import { figures, TARGETS } from './clip_figures';
+import { figureCells, figures, met, targetVerdicts } from './clip_figures';
 
 // What a phone that much slower, with a core to itself, would take for the longest task.
 const TASK_LIMIT_MS = 50;
-
-const met = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 
 function slowdown(run: BrowserSpeedRun, base: number): string {
   return `${ratio(median(run.loopBeforeMs) / base)} / ${ratio(median(run.loopAfterMs) / base)}`;
@@ -25,34 +23,17 @@ function clipTable(
   const verdicts: string[] = [];
   for (const run of runs) {
     const f = figures(all, reference, run);
-    const lagMedian = median(f.lags);
-    const lagP90 = percentile(f.lags, 0.9);
     const past = run.readings.reduce((sum, reading) => sum + reading.pastDeadline, 0);
     const errors = run.readings.reduce((sum, reading) => sum + reading.errors, 0);
     rows.push([
       run.speed,
       `${slowdown(run, base)} (${run.perCore} a core)`,
-      `${f.read} / ${referenceRead}`,
-      String(f.missed),
-      String(f.wrong),
-      String(f.falseReads),
-      String(lagMedian),
-      String(lagP90),
-      `${ms(median(f.times))} / ${ms(percentile(f.times, 0.9))}`,
-      `${Math.round(f.decodedShare * 100)} %`,
+      ...figureCells(f, referenceRead),
       `${past} / ${errors}`,
     ]);
-    const target = TARGETS[run.speed];
-    const parts = [
-      `clips read ≥ reference: ${met(f.read >= referenceRead)}`,
-      `no wrong text: ${met(f.wrong === 0)}`,
-      `no false read: ${met(f.falseReads === 0)}`,
+    const parts = targetVerdicts(f, referenceRead, run.speed, [
       `no answer past the deadline: ${met(past === 0 && errors === 0)}`,
-    ];
-    if (target) {
-      parts.push(`median ≤ ${target.median}: ${met(lagMedian <= target.median)}`);
-      if (target.p90 !== undefined) parts.push(`p90 ≤ ${target.p90}: ${met(lagP90 <= target.p90)}`);
-    }
+    ]);
     verdicts.push(`- ${run.speed} in the browser: ${parts.join('; ')}.`);
   }
   return { rows, verdicts };

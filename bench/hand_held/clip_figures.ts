@@ -1,3 +1,5 @@
+import { ms } from '../common/markdown';
+import { median, percentile } from '../common/stats';
 import type { AppReading, ReferenceReading } from './clip_runs';
 import type { Clip } from './clips';
 
@@ -47,4 +49,49 @@ export function figures(
     0,
   );
   return { read, wrong, falseReads, missed, lags, times, decodedShare: decoded / offered };
+}
+
+type Figures = ReturnType<typeof figures>;
+
+/** How a table says whether a target was met. */
+export const met = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+
+/**
+ * The cells every table of the clips gives a run, from its reads against the reference's
+ * `referenceRead` to the share of frames decoded.
+ */
+export function figureCells(f: Figures, referenceRead: number): string[] {
+  return [
+    `${f.read} / ${referenceRead}`,
+    String(f.missed),
+    String(f.wrong),
+    String(f.falseReads),
+    String(median(f.lags)),
+    String(percentile(f.lags, 0.9)),
+    `${ms(median(f.times))} / ${ms(percentile(f.times, 0.9))}`,
+    `${Math.round(f.decodedShare * 100)} %`,
+  ];
+}
+
+/** What a run at `speed` met of its targets; `also` after the reads' own, before the lags'. */
+export function targetVerdicts(
+  f: Figures,
+  referenceRead: number,
+  speed: string,
+  also: readonly string[] = [],
+): string[] {
+  const lagMedian = median(f.lags);
+  const lagP90 = percentile(f.lags, 0.9);
+  const parts = [
+    `clips read ≥ reference: ${met(f.read >= referenceRead)}`,
+    `no wrong text: ${met(f.wrong === 0)}`,
+    `no false read: ${met(f.falseReads === 0)}`,
+    ...also,
+  ];
+  const target = TARGETS[speed];
+  if (target) {
+    parts.push(`median ≤ ${target.median}: ${met(lagMedian <= target.median)}`);
+    if (target.p90 !== undefined) parts.push(`p90 ≤ ${target.p90}: ${met(lagP90 <= target.p90)}`);
+  }
+  return parts;
 }

@@ -1,10 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
 import { join } from 'node:path';
-import { median, percentile } from '../common/stats';
-import { ms, ratio, table } from '../common/markdown';
+import { median } from '../common/stats';
+import { ratio, table } from '../common/markdown';
 import type { AppReading, ReferenceReading } from './clip_runs';
-import { figures, TARGETS } from './clip_figures';
+import { figureCells, figures, targetVerdicts } from './clip_figures';
 import type { Clip } from './clips';
 import { browserSection } from './browser_report';
 import type { BrowserSpeedRun } from './browser_speed_run';
@@ -38,31 +38,12 @@ export function handHeldReport(
   const verdicts: string[] = [];
   for (const run of runs) {
     const f = figures(all, reference, run);
-    const target = TARGETS[run.speed];
-    const lagMedian = median(f.lags);
-    const lagP90 = percentile(f.lags, 0.9);
     rows.push([
       run.speed,
       ratio(median(run.busyLoopMs) / base),
-      `${f.read} / ${referenceRead.length}`,
-      String(f.missed),
-      String(f.wrong),
-      String(f.falseReads),
-      String(lagMedian),
-      String(lagP90),
-      `${ms(median(f.times))} / ${ms(percentile(f.times, 0.9))}`,
-      `${Math.round(f.decodedShare * 100)} %`,
+      ...figureCells(f, referenceRead.length),
     ]);
-    const met = (ok: boolean): string => (ok ? 'met' : 'MISSED');
-    const parts = [
-      `clips read ≥ reference: ${met(f.read >= referenceRead.length)}`,
-      `no wrong text: ${met(f.wrong === 0)}`,
-      `no false read: ${met(f.falseReads === 0)}`,
-    ];
-    if (target) {
-      parts.push(`median ≤ ${target.median}: ${met(lagMedian <= target.median)}`);
-      if (target.p90 !== undefined) parts.push(`p90 ≤ ${target.p90}: ${met(lagP90 <= target.p90)}`);
-    }
+    const parts = targetVerdicts(f, referenceRead.length, run.speed);
     verdicts.push(`- ${run.speed}: ${parts.join('; ')}.`);
   }
   return [
