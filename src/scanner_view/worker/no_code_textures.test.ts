@@ -6,7 +6,7 @@ import { textureCase, textureFrames } from '../../../testkit/hostile_textures';
 import { PHONE } from '../../../testkit/screens';
 import { decodeRegion, scanWindowSize, type ScanWindow } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
-import { SCHEDULE } from './decode_schedule';
+import { SCHEDULE, ZOOMED_SCHEDULE } from './decode_schedule';
 import { cropOf, strategyOptions } from './decode_strategy';
 import { readerOptionsFor } from './decoder_engine';
 import { decodeFrame, NOISY, type FramePixels } from './frame_decoder';
@@ -41,7 +41,8 @@ const PICTURES = [
   { size: LARGE, index: 946, frame: 0, strategy: LOCAL, read: 'Codabar' },
 ];
 
-const STRATEGIES = [...new Set(SCHEDULE.flat())];
+// A zoomed-in camera's schedule reads some of them sharpened.
+const STRATEGIES = [...new Set([...SCHEDULE, ...ZOOMED_SCHEDULE].flat())];
 
 function frameOf({ size, index, frame }: (typeof PICTURES)[number]): FramePixels {
   const frames = textureFrames(textureCase(index), size, decodeRegion(WINDOW, size), frame + 1);
