@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openApp, scan, type OpenedApp } from '../testkit/app_page';
 import { display, findChromium, launchWithCamera } from '../testkit/browser';
 import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
+import { storedData } from '../testkit/stored_data';
 
 const appUrl = inject('appUrl');
 
@@ -25,24 +26,6 @@ function appColors(page: Page) {
     return {
       primary: style?.getPropertyValue('--md-sys-color-primary').trim(),
       background: style?.getPropertyValue('--md-sys-color-background').trim(),
-    };
-  });
-}
-
-/** Everything the page's origin keeps: Cache Storage by URL, and every other store. */
-function storedData(page: Page) {
-  return page.evaluate(async () => {
-    const cached: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      cached.push(...(await cache.keys()).map((request) => request.url));
-    }
-    return {
-      cached: cached.sort(),
-      localStorage: localStorage.length,
-      sessionStorage: sessionStorage.length,
-      cookies: document.cookie,
-      indexedDb: (await indexedDB.databases()).map((database) => database.name),
     };
   });
 }

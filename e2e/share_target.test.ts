@@ -1,8 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHARED_PICTURE_PARAMETER } from '../src/offline/share_target_messages';
 import { PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
-import { openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
+import { consoleOf, openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
 import { display, findChromium } from '../testkit/browser';
 import {
   pictureFiles,
@@ -12,37 +12,9 @@ import {
 } from '../testkit/picture_files';
 import { snackbarMessage } from '../testkit/picture_input';
 import { sharePicture, shareTargetOf, type ShareTarget } from '../testkit/share_sheet';
+import { storedData } from '../testkit/stored_data';
 
 const appUrl = inject('appUrl');
-
-/** A page's log lines and errors from now on. */
-function watch(page: Page): { readonly logLines: string[]; readonly errors: string[] } {
-  const logLines: string[] = [];
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'log') logLines.push(message.text());
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { logLines, errors };
-}
-
-/** Everything the origin keeps apart from the precached build. */
-function stored(page: Page) {
-  return page.evaluate(async () => {
-    const cached: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      cached.push(...(await cache.keys()).map((request) => request.url));
-    }
-    return {
-      cached: cached.sort(),
-      indexedDb: (await indexedDB.databases()).map((database) => database.name),
-      localStorage: localStorage.length,
-      sessionStorage: sessionStorage.length,
-    };
-  });
-}
 
 describe('a picture shared to the installed app', () => {
   let browser: Browser;
@@ -78,10 +50,10 @@ describe('a picture shared to the installed app', () => {
   });
 
   it('opens the home screen and reads the picture, keeping nothing of it', async () => {
-    const before = await stored(app.page);
-    let shared: ReturnType<typeof watch> = { logLines: [], errors: [] };
+    const before = await storedData(app.page);
+    let shared: ReturnType<typeof consoleOf> = { logLines: [], errors: [] };
     const page = await sharePicture(context, target, file('photo_12mp.jpg'), (opened) => {
-      shared = watch(opened);
+      shared = consoleOf(opened);
     });
     await until(() => shared.logLines.length > 0, 30_000, 'the shared picture read');
     expect(shared.logLines).toEqual([PICTURE_TEXTS.photo]);
@@ -94,7 +66,7 @@ describe('a picture shared to the installed app', () => {
     expect(shared.logLines).toEqual([PICTURE_TEXTS.photo]);
     expect(await shownCode(page)).toBeNull();
     expect(await snackbarMessage(page)).toBeNull();
-    expect(await stored(page)).toEqual(before);
+    expect(await storedData(page)).toEqual(before);
     expect(before).toMatchObject({ indexedDb: [], localStorage: 0, sessionStorage: 0 });
     expect(shared.errors).toEqual([]);
     await page.close();
@@ -103,9 +75,9 @@ describe('a picture shared to the installed app', () => {
   it('reads a shared picture with the network off', async () => {
     await context.setOffline(true);
     try {
-      let shared: ReturnType<typeof watch> = { logLines: [], errors: [] };
+      let shared: ReturnType<typeof consoleOf> = { logLines: [], errors: [] };
       const page = await sharePicture(context, target, file('screenshot.png'), (opened) => {
-        shared = watch(opened);
+        shared = consoleOf(opened);
       });
       await until(() => shared.logLines.length > 0, 30_000, 'the shared picture read offline');
       expect(shared.logLines).toEqual([PICTURE_TEXTS.screenshot]);

@@ -98,7 +98,7 @@ async function violationsOf(page: Page): Promise<string[]> {
 }
 
 // What the page logs from now on, and the errors of the page and its workers.
-function consoleOf(page: Page): { logLines: string[]; errors: string[] } {
+export function consoleOf(page: Page): { logLines: string[]; errors: string[] } {
   const logLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => {
