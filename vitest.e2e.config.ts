@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -8,5 +9,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    // Each file runs a browser of its own, camera and decoder included: one a core starves them,
+    // and a test that waits for a service worker or a decoder then waits in vain.
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
   },
 });

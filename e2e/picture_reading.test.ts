@@ -54,14 +54,15 @@ describe('a picture pasted or dropped on the home screen', () => {
   /** Drops `name` and waits for its log line or for a message; gives the new log lines. */
   async function dropped(name: string, message?: string): Promise<string[]> {
     const lines = app.logLines.length;
+    let told: string | null = null;
     await dropFile(app.page, file(name), CENTRE);
     await until(
-      async () =>
-        message === undefined
-          ? app.logLines.length > lines
-          : (await snackbarMessage(app.page)) === message,
+      async () => {
+        told = await snackbarMessage(app.page);
+        return message === undefined ? app.logLines.length > lines : told === message;
+      },
       30_000,
-      `the outcome of ${name}`,
+      () => `the outcome of ${name} (told: ${told}; errors: ${app.errors.join(' | ') || 'none'})`,
     );
     return app.logLines.slice(lines);
   }
