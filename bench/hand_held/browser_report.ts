@@ -27,7 +27,7 @@ function clipTable(
     const errors = run.readings.reduce((sum, reading) => sum + reading.errors, 0);
     rows.push([
       run.speed,
-      `${slowdown(run, base)} (${run.perCore} a core)`,
+      `${slowdown(run, base)} (${run.slowedBy})`,
       ...figureCells(f, referenceRead),
       `${past} / ${errors}`,
     ]);
@@ -58,6 +58,7 @@ export function browserSection(
   all: readonly Clip[],
   reference: readonly ReferenceReading[],
   runs: readonly BrowserSpeedRun[],
+  byThreads: boolean,
 ): string {
   const base = median(runs[0]?.loopBeforeMs ?? []);
   const clips = clipTable(all, reference, runs, base);
@@ -71,9 +72,17 @@ export function browserSection(
       'loads, a fresh one a clip, warmed up and started as the app does before the clip begins, ' +
       'fed I420 video frames at 30 fps on the page clock, one in flight, the frames due during a ' +
       'decode closed unread. Each speed is a Chromium of its own pinned to its two cores, the ' +
-      'three at once; the slowed ones add busy loops a core until a fixed busy loop in a dedicated ' +
-      'worker of theirs takes 4.3 and 7 times what it takes at 1× (measured before the runs / ' +
-      'after them). "Past the deadline": answers that took longer than the supervisor\'s deadline, ' +
+      'three at once; ' +
+      (byThreads
+        ? 'in the slowed ones every thread of every process of the browser has a CPU quota of its ' +
+          'own, as in Node (threads started later get theirs within 50 ms, processes within ' +
+          "half a second). The worker loop: a fixed busy loop in a dedicated worker of the browser's, " +
+          "against the 1× browser's, before the runs / after them; its first runs are compiled " +
+          'as they go, which the quota slows as well. '
+        : 'the slowed ones add busy loops a core until a fixed busy loop in a dedicated ' +
+          'worker of theirs takes 4.3 and 7 times what it takes at 1× (measured before the ' +
+          'runs / after them). ') +
+      '"Past the deadline": answers that took longer than the supervisor\'s deadline, ' +
       'drawn from the answers before them, would allow (each a replaced worker), and error answers.',
     '',
     table(

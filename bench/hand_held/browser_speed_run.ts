@@ -3,9 +3,13 @@ import type { BrowserReading } from './browser_clips';
 import { withSlowedBrowser, type SlowedBrowser } from './slowed_browser';
 import type { PreviewRun } from './slowed_preview';
 
-/** How a speed's browser is slowed: the factor sought, and the loops a core it starts and ends at. */
+/**
+ * How a speed's browser is slowed: the factor of each thread's quota, or without quotas the
+ * factor sought with busy loops and the loops a core it starts and ends at.
+ */
 export interface BrowserSlowing {
   readonly factor: number;
+  readonly byLoops: number;
   readonly from: number;
   readonly most: number;
 }
@@ -13,7 +17,8 @@ export interface BrowserSlowing {
 /** One speed in the browser: its measured slowdown, the scanner's preview, and the clips. */
 export interface BrowserSpeedRun {
   readonly speed: string;
-  readonly perCore: number;
+  /** How its browser was slowed, in a few words. */
+  readonly slowedBy: string;
   /** The worker's fixed busy loop, in ms, before the runs and after them. */
   readonly loopBeforeMs: readonly number[];
   readonly loopAfterMs: readonly number[];
@@ -53,14 +58,14 @@ export function browserSpeedRun(options: {
           options.baseKnown(median(loopBeforeMs ?? []) || Number.NaN);
         }
       } else {
-        loopBeforeMs = await slowed.slowTo(slowing.factor, await options.base, slowing.most);
+        loopBeforeMs = await slowed.slowTo(slowing, await options.base);
       }
       const { preview, readings } = await options.run(slowed);
       const loopAfterMs = await slowed.workerLoopMs();
-      console.log(`${options.name} in the browser done, ${slowed.perCore} loops a core`);
+      console.log(`${options.name} in the browser done, ${slowed.slowedBy}`);
       return {
         speed: options.name,
-        perCore: slowed.perCore,
+        slowedBy: slowed.slowedBy,
         loopBeforeMs,
         loopAfterMs,
         preview,

@@ -25,8 +25,9 @@ export function handHeldReport(
   reference: readonly ReferenceReading[],
   runs: readonly SpeedRun[],
   browsers: readonly BrowserSpeedRun[],
-  quick: boolean,
+  options: { readonly quick: boolean; readonly byThreads: boolean },
 ): string {
+  const { quick, byThreads } = options;
   const coded = all.filter((clip) => clip.code);
   const referenceRead = reference.filter((reading) => reading.frame !== null);
   const lateRead = referenceRead.filter((reading) => {
@@ -53,8 +54,12 @@ export function handHeldReport(
       `The reference (zxing-wasm trying hard on the whole frame, unlimited time) read ` +
       `${referenceRead.length} of ${coded.length}, ${lateRead} of them only in the clip's last third. ` +
       "The app's decode step ran in Node on a simulated camera clock (one frame in flight, frames " +
-      'arriving during a decode dropped), its process pinned to two cores shared with busy loops in ' +
-      "sessions of their own. Lag: frames from the reference's first read to the app's, over the clips " +
+      'arriving during a decode dropped), its process pinned to two cores, ' +
+      (byThreads
+        ? 'each of its threads slowed 4 and 6 times by a CPU quota of its own (cgroup cpu: 2 ms ' +
+          'a period of 8 and 12 ms), as a phone that much slower would run each on a core. '
+        : 'shared with busy loops in sessions of their own. ') +
+      "Lag: frames from the reference's first read to the app's, over the clips " +
       'both read; a negative lag is an app read before the code was wholly inside the window.',
     '',
     table(
@@ -75,7 +80,7 @@ export function handHeldReport(
     '',
     ...verdicts,
     '',
-    browserSection(all, reference, browsers),
+    browserSection(all, reference, browsers, byThreads),
   ].join('\n');
 }
 

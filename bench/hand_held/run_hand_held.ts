@@ -19,32 +19,47 @@ import { withBuiltApp } from '../../testkit/built_app';
 import { handHeldReport, writeHandHeldSection, type SpeedRun } from './hand_held_report';
 import { startBusyLoops } from './slowed_cpu';
 import { clearFrameCache } from './frame_cache';
-
-// Each speed runs in a process of its own pinned to two cores, shared with busy loops.
-const SPEEDS = [
-  { name: '1×', cores: [9, 10], perCore: 0 },
-  { name: '4×', cores: [11, 12], perCore: 2 },
-  { name: '6×', cores: [13, 14], perCore: 3 },
-] as const;
-// The browser's many threads take more loops than one Node thread for the same slowdown of its
-// worker, and how many depends on the machine's load: each slowed browser starts with these and
-// adds one a core until its worker's busy loop is measured that many times slower than at 1×.
-const BROWSER_LOOPS: Readonly<Record<(typeof SPEEDS)[number]['name'], BrowserSlowing>> = {
-  '1×': { factor: 1, from: 0, most: 0 },
-  '4×': { factor: 4.3, from: 3, most: 12 },
-  '6×': { factor: 7, from: 5, most: 16 },
-};
-const REFERENCE = { cores: '0-4', parts: 5 };
-// The frames are drawn first, on every core the runs use, before any loop starts.
-const RENDER = { cores: '0-4,9-14', parts: 11 };
-const LOOP_LIMIT_S = 14 * 60;
-const BROWSER_LOOP_LIMIT_S = 10 * 60;
+import { slowEveryThread, threadQuotaAvailable } from './thread_quota';
 
 const OUT = join(BENCH_FIXTURES, 'hand_held');
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const option = (name: string): string | undefined =>
   args.includes(name) ? args[args.indexOf(name) + 1] : undefined;
+
+// The cores the run may use ("0-5", "0,2,4-7"): the first six hold the three speeds, two each.
+function coreList(text: string): number[] {
+  return text.split(',').flatMap((part) => {
+    const [from = 0, to = from] = part.split('-').map(Number);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+const CORES = coreList(option('--cores') ?? '9-14');
+if (CORES.length < 6) throw new Error('--cores takes six cores or more.');
+const coresOf = (first: number) => CORES.slice(first, first + 2);
+
+// Each speed runs in a process of its own pinned to two cores. Where the machine allows it,
+// each of its threads gets a CPU quota of exactly its factor; else busy loops share its cores.
+const SPEEDS = [
+  { name: '1×', cores: coresOf(0), factor: 1, perCore: 0 },
+  { name: '4×', cores: coresOf(2), factor: 4, perCore: 2 },
+  { name: '6×', cores: coresOf(4), factor: 6, perCore: 3 },
+] as const;
+// Without quotas, the browser's many threads take more loops than one Node thread for the same
+// slowdown of its worker, and how many depends on the machine's load: each slowed browser starts
+// with these and adds one a core until its worker's busy loop is measured `byLoops` times slower
+// than at 1×.
+const BROWSER_SLOWING: Readonly<Record<(typeof SPEEDS)[number]['name'], BrowserSlowing>> = {
+  '1×': { factor: 1, byLoops: 1, from: 0, most: 0 },
+  '4×': { factor: 4, byLoops: 4.3, from: 3, most: 12 },
+  '6×': { factor: 6, byLoops: 7, from: 5, most: 16 },
+};
+// The reference and the frames' drawing run before the speeds, on every core the run uses.
+const PARTS = CORES.length;
+const ALL_CORES = CORES.join(',');
+const LOOP_LIMIT_S = 14 * 60;
+const BROWSER_LOOP_LIMIT_S = 10 * 60;
+
 // How long a started worker is left alone before its clip, as on the home screen before a tap.
 const SETTLE_MS = Number(option('--settle-ms') ?? 0);
 
@@ -54,7 +69,7 @@ async function child(kind: string): Promise<void> {
   if (kind === 'render') {
     const part = Number(option('--part'));
     for (const [i, clip] of all.entries()) {
-      if (i % RENDER.parts !== part) continue;
+      if (i % PARTS !== part) continue;
       for (let index = 0; index < clip.frames; index++) clip.frame(index);
     }
     return;
@@ -63,7 +78,7 @@ async function child(kind: string): Promise<void> {
     const part = Number(option('--part'));
     const readings: ReferenceReading[] = [];
     for (const [i, clip] of all.entries()) {
-      if (clip.code && i % REFERENCE.parts === part) readings.push(await referenceRun(clip));
+      if (clip.code && i % PARTS === part) readings.push(await referenceRun(clip));
     }
     writeFileSync(join(OUT, `reference_${part}.json`), JSON.stringify(readings));
     return;
@@ -80,7 +95,11 @@ async function child(kind: string): Promise<void> {
   writeFileSync(join(OUT, `app_${speed}.json`), JSON.stringify(run));
 }
 
-function pinned(cores: string, childArgs: string[]): Promise<void> {
+function pinned(
+  cores: string,
+  childArgs: string[],
+  started: (pid: number) => void = () => undefined,
+): Promise<void> {
   const command = [
     '-c',
     cores,
@@ -92,7 +111,9 @@ function pinned(cores: string, childArgs: string[]): Promise<void> {
     ...(quick ? ['--quick'] : []),
   ];
   return new Promise((resolve, reject) => {
+    // `taskset` becomes the child: its process is the child's own.
     const run = spawn('taskset', command, { stdio: 'inherit' });
+    if (run.pid !== undefined) started(run.pid);
     const end = (): void => {
       run.kill('SIGKILL');
     };
@@ -105,31 +126,42 @@ function pinned(cores: string, childArgs: string[]): Promise<void> {
   });
 }
 
+const inParts = (kind: string): Promise<unknown> =>
+  Promise.all(
+    Array.from({ length: PARTS }, (_, part) =>
+      pinned(ALL_CORES, ['--child', kind, '--part', String(part)]),
+    ),
+  );
+
 async function nodeRuns(): Promise<void> {
   if (!args.includes('--reuse-frames')) clearFrameCache();
   const rendering = Date.now();
-  await Promise.all(
-    Array.from({ length: RENDER.parts }, (_, part) =>
-      pinned(RENDER.cores, ['--child', 'render', '--part', String(part)]),
-    ),
-  );
+  await inParts('render');
   console.log(`frames drawn in ${Math.round((Date.now() - rendering) / 1000)} s`);
-  const loops = SPEEDS.map(({ cores, perCore }) => startBusyLoops(cores, perCore, LOOP_LIMIT_S));
+  await inParts('reference');
+  console.log(`reference read in ${Math.round((Date.now() - rendering) / 1000)} s`);
+  const byThreads = threadQuotaAvailable();
+  const slowings: { stop(): void }[] = [];
   const started = Date.now();
   try {
-    await Promise.all([
-      ...SPEEDS.map(({ name, cores }, i) =>
-        pinned(cores.join(','), ['--child', 'app', '--speed', name]).then(() => {
-          loops[i]?.stop();
+    await Promise.all(
+      SPEEDS.map(({ name, cores, factor, perCore }) => {
+        let slowing: { stop(): void } | undefined = byThreads
+          ? undefined
+          : startBusyLoops(cores, perCore, LOOP_LIMIT_S);
+        if (slowing) slowings.push(slowing);
+        return pinned(cores.join(','), ['--child', 'app', '--speed', name], (pid) => {
+          if (!byThreads || factor === 1) return;
+          slowing = slowEveryThread(pid, factor);
+          slowings.push(slowing);
+        }).then(() => {
+          slowing?.stop();
           console.log(`${name} done after ${Math.round((Date.now() - started) / 1000)} s`);
-        }),
-      ),
-      ...Array.from({ length: REFERENCE.parts }, (_, part) =>
-        pinned(REFERENCE.cores, ['--child', 'reference', '--part', String(part)]),
-      ),
-    ]);
+        });
+      }),
+    );
   } finally {
-    for (const loop of loops) loop.stop();
+    for (const slowing of slowings) slowing.stop();
   }
 }
 
@@ -148,7 +180,7 @@ async function browserRuns(all: readonly Clip[]): Promise<BrowserSpeedRun[]> {
         browserSpeedRun({
           name,
           cores,
-          slowing: BROWSER_LOOPS[name],
+          slowing: BROWSER_SLOWING[name],
           base,
           baseKnown,
           limitSeconds: BROWSER_LOOP_LIMIT_S,
@@ -169,7 +201,7 @@ async function browserRuns(all: readonly Clip[]): Promise<BrowserSpeedRun[]> {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   // One exit listener a child process, each ending its child with the run.
-  process.setMaxListeners(RENDER.parts + REFERENCE.parts + SPEEDS.length * 4 + 4);
+  process.setMaxListeners(PARTS * 2 + SPEEDS.length * 4 + 4);
   process.once('SIGINT', () => process.exit(130));
   process.once('SIGTERM', () => process.exit(143));
   if (!args.includes('--preview-only')) await nodeRuns();
@@ -179,14 +211,17 @@ async function main(): Promise<void> {
   console.log(`browser runs done in ${Math.round((Date.now() - started) / 1000)} s`);
   writeFileSync(join(OUT, 'browser.json'), JSON.stringify(browsers));
   const reference = Array.from(
-    { length: REFERENCE.parts },
+    { length: PARTS },
     (_, part) =>
       JSON.parse(readFileSync(join(OUT, `reference_${part}.json`), 'utf8')) as ReferenceReading[],
   ).flat();
   const runs = SPEEDS.map(
     ({ name }) => JSON.parse(readFileSync(join(OUT, `app_${name}.json`), 'utf8')) as SpeedRun,
   );
-  const report = handHeldReport(all, reference, runs, browsers, quick);
+  const report = handHeldReport(all, reference, runs, browsers, {
+    quick,
+    byThreads: threadQuotaAvailable(),
+  });
   console.log(report);
   await writeHandHeldSection(report);
 }

@@ -1,23 +1,29 @@
-import { chmodSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, withCamera } from '../../testkit/browser';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
 import { median } from '../common/stats';
+import type { BrowserSlowing } from './browser_speed_run';
 import { startBusyLoops } from './slowed_cpu';
+import { slowEveryThread, threadQuotaAvailable, type ThreadQuota } from './thread_quota';
 
-/** A Chromium pinned to two cores, shared with busy loops in sessions of their own. */
+/**
+ * A Chromium pinned to two cores, slowed by a CPU quota on each of its threads where the
+ * machine allows it, else by busy loops in sessions of their own that share its cores.
+ */
 export interface SlowedBrowser {
   readonly browser: Browser;
-  /** Busy loops a core now. */
-  readonly perCore: number;
+  /** How it is slowed now, in a few words. */
+  readonly slowedBy: string;
   /** A fixed busy loop in a dedicated worker of this browser, in ms, three times. */
   workerLoopMs(): Promise<number[]>;
   /**
-   * Adds loops a core, one at a time, until the worker's busy loop takes `factor` times
-   * `baseMs` or `mostPerCore` are running; gives what was measured last.
+   * Slows every thread `slowing.factor` times; without thread quotas, adds loops a core one at
+   * a time until the worker's busy loop takes `byLoops` times `baseMs` or `most` are running.
+   * Gives the worker's busy loop as measured last.
    */
-  slowTo(factor: number, baseMs: number, mostPerCore: number): Promise<number[]>;
+  slowTo(slowing: BrowserSlowing, baseMs: number): Promise<number[]>;
   /** Holds the loops still for `work`, which is not what is measured. */
   unslowed<T>(work: () => Promise<T>): Promise<T>;
 }
@@ -49,9 +55,9 @@ async function workerLoopMs(browser: Browser): Promise<number[]> {
 }
 
 /**
- * Runs `use` on a Chromium pinned to `cores` playing `feed` as its camera, the cores shared
- * with `perCore` busy loops a core to begin with; every loop ends with it, or by itself after
- * `limitSeconds`.
+ * Runs `use` on a Chromium pinned to `cores` playing `feed` as its camera; without thread
+ * quotas its cores are shared with `perCore` busy loops a core to begin with. Every loop and
+ * quota ends with it; a loop also by itself after `limitSeconds`.
  */
 export async function withSlowedBrowser<T>(
   feed: string,
@@ -60,32 +66,48 @@ export async function withSlowedBrowser<T>(
   limitSeconds: number,
   use: (slowed: SlowedBrowser) => Promise<T>,
 ): Promise<T> {
-  const pinned = join(BENCH_FIXTURES, 'hand_held', `chromium_${cores.join('_')}.sh`);
-  writeFileSync(pinned, `#!/bin/sh\nexec taskset -c ${cores.join(',')} ${findChromium()} "$@"\n`);
+  const name = `chromium_${cores.join('_')}`;
+  const pinned = join(BENCH_FIXTURES, 'hand_held', `${name}.sh`);
+  const pidFile = join(BENCH_FIXTURES, 'hand_held', `${name}.pid`);
+  writeFileSync(
+    pinned,
+    `#!/bin/sh\necho $$ > ${pidFile}\nexec taskset -c ${cores.join(',')} ${findChromium()} "$@"\n`,
+  );
   chmodSync(pinned, 0o755);
-  const loops = [startBusyLoops(cores, perCore, limitSeconds)];
-  let running = perCore;
+  const byThreads = threadQuotaAvailable();
+  const loops = byThreads ? [] : [startBusyLoops(cores, perCore, limitSeconds)];
+  let running = byThreads ? 0 : perCore;
+  let quota: ThreadQuota | undefined;
+  let slowedBy = byThreads ? 'not slowed' : `${running} loops a core`;
   const run = (browser: Browser): Promise<T> =>
     use({
       browser,
-      get perCore() {
-        return running;
+      get slowedBy() {
+        return slowedBy;
       },
       workerLoopMs: () => workerLoopMs(browser),
-      async slowTo(factor, baseMs, mostPerCore) {
+      async slowTo(slowing, baseMs) {
+        if (byThreads) {
+          quota ??= slowEveryThread(Number(readFileSync(pidFile, 'utf8')), slowing.factor);
+          slowedBy = `a quota of 1/${slowing.factor} core a thread`;
+          return workerLoopMs(browser);
+        }
         let measured = await workerLoopMs(browser);
-        while (median(measured) < factor * baseMs && running < mostPerCore) {
+        while (median(measured) < slowing.byLoops * baseMs && running < slowing.most) {
           loops.push(startBusyLoops(cores, 1, limitSeconds));
           running += 1;
+          slowedBy = `${running} loops a core`;
           measured = await workerLoopMs(browser);
         }
         return measured;
       },
       async unslowed(work) {
+        quota?.pause();
         for (const loop of loops) loop.pause();
         try {
           return await work();
         } finally {
+          quota?.resume();
           for (const loop of loops) loop.resume();
         }
       },
@@ -104,6 +126,7 @@ export async function withSlowedBrowser<T>(
   try {
     return await launched;
   } finally {
+    quota?.stop();
     for (const loop of loops) loop.stop();
   }
 }
