@@ -16,7 +16,7 @@ export interface SlowedBrowser {
   readonly browser: Browser;
   /** How it is slowed now, in a few words. */
   readonly slowedBy: string;
-  /** A fixed busy loop in a dedicated worker of this browser, in ms, three times. */
+  /** A fixed busy loop in a dedicated worker of this browser, in ms, three times once warm. */
   workerLoopMs(): Promise<number[]>;
   /**
    * Slows every thread `slowing.factor` times; without thread quotas, adds loops a core one at
@@ -28,21 +28,23 @@ export interface SlowedBrowser {
   unslowed<T>(work: () => Promise<T>): Promise<T>;
 }
 
-// Run in a blank page, as a string (a bundled function would bring helpers the page lacks).
+// Run in a blank page, as a string (a bundled function would bring helpers the page lacks). The
+// first two runs are left out: a fresh page's start and the loop's compiling share the cores with
+// them, which a slowed browser's threads, each held to its quota, do not.
 const WORKER_LOOP = `(async () => {
   const source = 'onmessage = () => { const started = performance.now(); let x = 0;' +
     ' for (let i = 0; i < 30000000; i++) x = (x + i * 7) % 1000003;' +
     ' postMessage([performance.now() - started, x]); };';
   const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
   const times = [];
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < 5; run++) {
     times.push(await new Promise((resolve) => {
       worker.onmessage = (event) => resolve(event.data[0]);
       worker.postMessage(0);
     }));
   }
   worker.terminate();
-  return times;
+  return times.slice(2);
 })()`;
 
 async function workerLoopMs(browser: Browser): Promise<number[]> {
