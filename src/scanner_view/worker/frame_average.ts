@@ -36,18 +36,20 @@ export class FrameAverage {
     const newest = this.held.at(-1);
     if (!newest || this.held.length < 2) return undefined;
     const { width, height } = newest;
-    const sums = new Float32Array(width * height);
-    const counts = new Uint8Array(width * height);
+    const sums = new Uint32Array(width * height);
+    const counts = new Uint16Array(width * height);
     for (const crop of this.held) {
       const dx = shiftOf(newest.columns, crop.columns, this.reach);
       const dy = shiftOf(newest.rows, crop.rows, this.reach);
       // The newest's pixel (x, y) shows what the older crop holds at (x + dx, y + dy).
+      const [left, right] = [Math.max(0, -dx), Math.min(width, width - dx)];
       for (let y = Math.max(0, -dy); y < Math.min(height, height - dy); y++) {
         const to = y * width;
-        const from = (y + dy) * width + dx;
-        for (let x = Math.max(0, -dx); x < Math.min(width, width - dx); x++) {
-          sums[to + x] = (sums[to + x] ?? 0) + (crop.luma[from + x] ?? 0);
-          counts[to + x] = (counts[to + x] ?? 0) + 1;
+        const row = crop.luma.subarray((y + dy) * width + dx + left, (y + dy) * width + dx + right);
+        for (let x = 0; x < row.length; x++) {
+          const at = to + left + x;
+          sums[at] = (sums[at] ?? 0) + (row[x] ?? 0);
+          counts[at] = (counts[at] ?? 0) + 1;
         }
       }
     }
