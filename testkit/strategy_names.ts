@@ -22,5 +22,5 @@ export function strategyName(strategy: DecodeStrategy): string {
         : `inverted 1D, ${binarizer}`
       : `${strategy.invert ? 'inverted, ' : ''}${strategy.codes === 'linear' ? '1D, ' : ''}${binarizer}`;
   const crop = strategy.crop === 'window' ? 'window' : 'window and margin';
-  return `${kind}, ${crop}${strategy.sharpened ? ', sharpened' : ''}`;
+  return `${kind}, ${crop}${strategy.sharpened ? ', sharpened' : ''}${strategy.averaged ? ', averaged over frames' : ''}`;
 }

@@ -3,6 +3,8 @@ import { decodeRegion, type Size } from '../../src/scanner_view/shared/scan_wind
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
 import { SCHEDULE, ZOOMED_SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
 import { decodeFrame } from '../../src/scanner_view/worker/frame_decoder';
+import { FrameAverage } from '../../src/scanner_view/worker/frame_average';
+import { AVERAGED_FRAMES, SHAKE_REACH } from '../../src/scanner_view/worker/zoomed_average';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, HELD_FRAMES, VIEW } from '../scenes/corpus';
 import { textureCase, textureFrames, type TextureKind } from '../../testkit/hostile_textures';
@@ -55,11 +57,15 @@ export async function runShard(size: Size, from: number, to: number): Promise<Sh
   for (let index = from; index < to; index++) {
     const texture = textureCase(index);
     let frameIndex = 0;
+    // The texture's frames so far, for the averaged strategy (of which there is one: each read
+    // with the average adds the frame to it).
+    const average = new FrameAverage(AVERAGED_FRAMES, SHAKE_REACH);
     for (const frame of textureFrames(texture, size, area, HELD_FRAMES)) {
       const pixels = framePixels(frame);
       for (const strategy of strategies) {
+        const averaged = strategy.averaged ? average : undefined;
         const start = performance.now();
-        const [code] = await decodeFrame([strategy], pixels, window, QUERY);
+        const [code] = await decodeFrame([strategy], pixels, window, QUERY, {}, averaged);
         ms += performance.now() - start;
         if (!code) continue;
         const stoppedBy: string[] = [];

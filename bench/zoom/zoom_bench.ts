@@ -3,6 +3,7 @@ import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
 import { scheduleAt, slotFor } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
+import { ZoomedAverage } from '../../src/scanner_view/worker/zoomed_average';
 import { outcomeOf, type Outcome } from '../decode/held_schedule';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { PHONE_SLOWDOWN } from '../picture/picture_report';
@@ -58,6 +59,7 @@ async function hold(scene: SensorScene, mode: ZoomMode): Promise<ZoomReading> {
     },
   };
   const autoZoom = new AutoZoom(control);
+  const average = new ZoomedAverage();
   let now = 0;
   let frames = 0;
   while (now < HOLD_MS) {
@@ -72,6 +74,9 @@ async function hold(scene: SensorScene, mode: ZoomMode): Promise<ZoomReading> {
       framePixels(picture),
       window,
       QUERY,
+      undefined,
+      {},
+      average.at(control.zoom),
     );
     now += Math.max((performance.now() - started) * PHONE_SLOWDOWN, FRAME_MS);
     frames += 1;

@@ -2,6 +2,7 @@ import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
 import { scheduleAt } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
+import { ZoomedAverage } from '../../src/scanner_view/worker/zoomed_average';
 import { outcomeOf } from '../decode/held_schedule';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
@@ -34,6 +35,7 @@ export async function zoomCeiling(quick: boolean): Promise<string> {
     for (const level of LEVELS) {
       const schedule = scheduleAt(level);
       let cell = '-';
+      const average = new ZoomedAverage();
       tries: for (let shot = 0; shot < FRAMES_A_SLOT; shot++) {
         for (const [index, slot] of schedule.entries()) {
           const picture = zoomedPicture(
@@ -42,7 +44,15 @@ export async function zoomCeiling(quick: boolean): Promise<string> {
             level,
             shotOf(scene, shot * schedule.length + index),
           );
-          const reading = await readFrame(slot, framePixels(picture), window, query);
+          const reading = await readFrame(
+            slot,
+            framePixels(picture),
+            window,
+            query,
+            undefined,
+            {},
+            average.at(level),
+          );
           const text = reading.codes[0]?.text;
           if (text !== undefined) {
             cell = outcomeOf(scene, text) === 'correct' ? `R${index}` : 'W';

@@ -4,6 +4,7 @@ import { HOLD_MS, type ZoomMode, type ZoomReading } from './zoom_bench';
 import { PICTURE, SMALL_SHARES } from './zoom_scenes';
 import { ZOOMED_FROM } from '../../src/scanner_view/worker/decode_schedule';
 import { MOST_ZOOM, SHAKE, sensorZoomLimit } from './zoom_camera';
+import { AVERAGED_FRAMES } from '../../src/scanner_view/worker/zoomed_average';
 
 const MODES: readonly ZoomMode[] = ['no zoom', 'automatic zoom'];
 
@@ -49,7 +50,8 @@ export function zoomReport(readings: readonly ZoomReading[]): string {
       `of its own and moved by a hand's shake of up to ${SHAKE} sensor pixels across and down ` +
       `(from the frame's index: every run the same), each scene held in view for ` +
       `${HOLD_MS / 1000} s and read frame after frame with the decode schedule of the zoom the ` +
-      `camera is at (sharpened from ${ZOOMED_FROM}×) at a phone's speed; a zoom asked for shows ` +
+      `camera is at (from ${ZOOMED_FROM}×, reads sharpened and reads of the window averaged over ` +
+      `the last ${AVERAGED_FRAMES} frames at the zoom) at a phone's speed; a zoom asked for shows ` +
       `in the frames 100 ms later.`,
     table(
       [

@@ -18,6 +18,8 @@ import {
 } from './decode_schedule';
 import type { DecodeStrategy } from './decode_strategy';
 import { decodeFrame, type FramePixels } from './frame_decoder';
+import { randomOf } from '../../../testkit/seeded_random';
+import { ZoomedAverage } from './zoomed_average';
 
 beforeAll(loadDecoderInNode);
 
@@ -112,7 +114,12 @@ async function softZoomedFrame(): Promise<FramePixels> {
       data.set([value, value, value], i);
     }
   }
-  const pixels = { data, width, height, colorSpace: 'srgb' } as ImageData;
+  return framePixelsOf({ data, width, height, colorSpace: 'srgb' } as ImageData);
+}
+
+// A frame of these pixels, each region read a copy.
+function framePixelsOf(pixels: ImageData): FramePixels {
+  const { width, height } = pixels;
   return {
     width,
     height,
@@ -125,6 +132,61 @@ async function softZoomedFrame(): Promise<FramePixels> {
       return { data: out, width: w, height: h, colorSpace: 'srgb' } as ImageData;
     },
   };
+}
+
+const EAN8: Barcode = { bcid: 'ean8', text: '96385074' };
+const DIM_ZOOM = 2.5;
+
+/**
+ * Frames of a camera zoomed in on a dim EAN-8 past its sensor's detail: 2 sensor pixels a
+ * module, grey on grey (90 on 150), the lens's blur, the sensor's noise (σ 14) and a hand's
+ * shake of up to 2 sensor pixels of each frame's own, blown up 1.25 times.
+ */
+async function dimZoomedFrames(count: number): Promise<FramePixels[]> {
+  const code = await renderCode(EAN8, 2);
+  const [width, height] = [code.width + 40, code.height + 40];
+  const sensor = new Float32Array(width * height).fill(150);
+  for (let y = 0; y < code.height; y++) {
+    for (let x = 0; x < code.width; x++) {
+      const left = code.luma[y * code.width + Math.max(x - 1, 0)] ?? 255;
+      const right = code.luma[y * code.width + Math.min(x + 1, code.width - 1)] ?? 255;
+      const blurred = (left + (code.luma[y * code.width + x] ?? 255) + right) / 3;
+      sensor[(y + 20) * width + x + 20] = 90 + (60 * blurred) / 255;
+    }
+  }
+  const [cutWidth, cutHeight] = [width - 8, height - 8];
+  const [frameWidth, frameHeight] = [Math.round(cutWidth * 1.25), Math.round(cutHeight * 1.25)];
+  return Array.from({ length: count }, (_, index) => {
+    const random = randomOf(index * 7 + 1);
+    const [dx, dy] = [Math.round(random() * 4 - 2), Math.round(random() * 4 - 2)];
+    const gaussian = () =>
+      Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+    const cut = Float32Array.from({ length: cutWidth * cutHeight }, (_, i) => {
+      const [x, y] = [i % cutWidth, Math.floor(i / cutWidth)];
+      return (sensor[(y + 4 + dy) * width + x + 4 + dx] ?? 150) + 14 * gaussian();
+    });
+    const at = (x: number, y: number) => cut[y * cutWidth + x] ?? 150;
+    const data = new Uint8ClampedArray(frameWidth * frameHeight * 4);
+    for (let y = 0; y < frameHeight; y++) {
+      for (let x = 0; x < frameWidth; x++) {
+        const sx = Math.min(Math.max((x + 0.5) / 1.25 - 0.5, 0), cutWidth - 1);
+        const sy = Math.min(Math.max((y + 0.5) / 1.25 - 0.5, 0), cutHeight - 1);
+        const [x0, y0] = [Math.floor(sx), Math.floor(sy)];
+        const [x1, y1] = [Math.min(x0 + 1, cutWidth - 1), Math.min(y0 + 1, cutHeight - 1)];
+        const [fx, fy] = [sx - x0, sy - y0];
+        const top = at(x0, y0) * (1 - fx) + at(x1, y0) * fx;
+        const bottom = at(x0, y1) * (1 - fx) + at(x1, y1) * fx;
+        const value = top * (1 - fy) + bottom * fy;
+        data.set([value, value, value, 255], (y * frameWidth + x) * 4);
+      }
+    }
+    return framePixelsOf({
+      data,
+      width: frameWidth,
+      height: frameHeight,
+      colorSpace: 'srgb',
+    } as ImageData);
+  });
 }
 
 describe('the schedule of a zoomed-in camera', () => {
@@ -144,8 +206,25 @@ describe('the schedule of a zoomed-in camera', () => {
     expect(texts).toEqual(read);
   });
 
-  it('still tries every read of the schedule at 1×, sharpening apart', () => {
-    const plain = (strategy: DecodeStrategy) => JSON.stringify({ ...strategy, sharpened: false });
+  it('reads a dim EAN-8 that no frame shows alone, averaged over the frames', async () => {
+    const frames = await dimZoomedFrames(12);
+    const every = [...new Set([...SCHEDULE, ...ZOOMED_SCHEDULE].flat())];
+    for (const frame of frames)
+      expect(await decodeFrame(every, frame, undefined, EVERY)).toEqual([]);
+    const zoomed = new ZoomedAverage();
+    const texts: (string | null)[] = [];
+    for (const [i, frame] of frames.entries()) {
+      const slot = slotFor(i, Infinity, scheduleAt(DIM_ZOOM));
+      const codes = await decodeFrame(slot, frame, undefined, EVERY, {}, zoomed.at(DIM_ZOOM));
+      texts.push(...codes.map((code) => code.text));
+      if (texts.length > 0) break;
+    }
+    expect(texts).toEqual([EAN8.text]);
+  });
+
+  it('still tries every read of the schedule at 1×, sharpening and averaging apart', () => {
+    const plain = (strategy: DecodeStrategy) =>
+      JSON.stringify({ ...strategy, sharpened: false, averaged: false });
     const zoomed = new Set(ZOOMED_SCHEDULE.flat().map(plain));
     for (const strategy of SCHEDULE.flat()) expect(zoomed).toContain(plain(strategy));
   });

@@ -62,14 +62,22 @@ const SHARPENED_FIXED_THRESHOLD_WINDOW: DecodeStrategy = {
   sharpened: true,
 };
 
+// The same read on the window averaged over the last frames: a dim code zoomed in on is lost in
+// noise that differs from frame to frame. Two slots of three take it, as a code may need a
+// few frames more at a zoom before their average reads.
+const AVERAGED_SHARPENED_FIXED_THRESHOLD_WINDOW: DecodeStrategy = {
+  ...SHARPENED_FIXED_THRESHOLD_WINDOW,
+  averaged: true,
+};
+
 /** From this zoom on, the frames take `ZOOMED_SCHEDULE`. */
 export const ZOOMED_FROM = 2;
 
 /** The slots of frames from a camera zoomed in `ZOOMED_FROM` times or more. */
 export const ZOOMED_SCHEDULE: readonly DecodeSlot[] = [
-  [LOCAL_AVERAGE_WINDOW, FIXED_THRESHOLD_WINDOW],
+  [LOCAL_AVERAGE_WINDOW, FIXED_THRESHOLD_WINDOW, AVERAGED_SHARPENED_FIXED_THRESHOLD_WINDOW],
   [LOCAL_AVERAGE_MARGIN],
-  [SHARPENED_FIXED_THRESHOLD_WINDOW, INVERTED_1D],
+  [SHARPENED_FIXED_THRESHOLD_WINDOW, AVERAGED_SHARPENED_FIXED_THRESHOLD_WINDOW, INVERTED_1D],
 ];
 
 /** The schedule of frames from a camera at `zoom`. */

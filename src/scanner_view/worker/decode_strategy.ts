@@ -30,6 +30,12 @@ export interface DecodeStrategy {
   readonly halvedAbove?: number;
   /** Whether a crop that is not noisy has its edges steepened first, as a zoomed-in one needs. */
   readonly sharpened?: boolean;
+  /**
+   * Whether it reads the window's average over the last frames at the same zoom, each laid over
+   * the newest, in place of this frame's own window: a zoomed-in picture's noise is no longer
+   * averaged away by the camera's scaling, and it differs from frame to frame.
+   */
+  readonly averaged?: boolean;
 }
 
 /** A part of a frame to decode, and where the region under the scan window lies within it. */

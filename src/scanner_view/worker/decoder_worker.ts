@@ -11,6 +11,7 @@ import { bitmapPixels, openPicture } from './picture_bitmap';
 import { readPictureCodes } from './picture_decoder';
 import { ReadSpeed } from './read_speed';
 import { warmUpFrame } from './warm_up_code';
+import { ZoomedAverage } from './zoomed_average';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -21,6 +22,8 @@ let framesDecoded = 0;
 // This device's speed, from the camera frames it has read.
 const speed = new ReadSpeed();
 let addOnWait = new AddOnWait();
+// The window of the last frames at a zoom, for the zoomed schedule's averaged read.
+const zoomed = new ZoomedAverage();
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 // Every symbology, so that the warm-up runs every reader once.
@@ -43,6 +46,7 @@ async function handle(request: DecoderRequest): Promise<void> {
   switch (request.type) {
     case 'set-window':
       scanWindow = request.window;
+      zoomed.clear();
       reply({ type: 'window-set' });
       return;
     case 'start':
@@ -54,6 +58,7 @@ async function handle(request: DecoderRequest): Promise<void> {
       }
       query = request.query;
       addOnWait = new AddOnWait();
+      zoomed.clear();
       reply({ type: 'started' });
       return;
     case 'frame': {
@@ -66,7 +71,15 @@ async function handle(request: DecoderRequest): Promise<void> {
         const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
         const slot = slotFor(framesDecoded, windowWidth, scheduleAt(request.zoom));
         framesDecoded += 1;
-        const reading = await readFrame(slot, pixelsOf(frame), scanWindow, query, speed);
+        const reading = await readFrame(
+          slot,
+          pixelsOf(frame),
+          scanWindow,
+          query,
+          speed,
+          {},
+          zoomed.at(request.zoom),
+        );
         reply({ type: 'result', ...reading, codes: addOnWait.settle(reading.codes) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });

@@ -13,6 +13,7 @@ import { formatQueryFor } from '../shared/symbologies';
 import { decodePixels } from './decoder_engine';
 import type { DecodeStrategy } from './decode_strategy';
 import { decodeFrame, readFrame, type FramePixels } from './frame_decoder';
+import { FrameAverage } from './frame_average';
 import { ReadSpeed } from './read_speed';
 
 beforeAll(loadDecoderInNode);
@@ -45,6 +46,11 @@ const INVERTED_1D = strategy('inverted 1D', {
   codes: 'linear',
 });
 const HALVED = strategy('the window and margin at half size', { halvedAbove: 100 });
+const AVERAGED = strategy('the averaged window', {
+  crop: 'window',
+  binarizer: 'FixedThreshold',
+  averaged: true,
+});
 
 // The frame of a camera that shows the code, and how many times its pixels were read.
 async function frameOf(barcode: Barcode, print: Print = {}, offsetX = 0, size?: number) {
@@ -61,6 +67,22 @@ async function frameOf(barcode: Barcode, print: Print = {}, offsetX = 0, size?: 
     read(region) {
       counted.reads += 1;
       return frame.read(region);
+    },
+  };
+  return { pixels, counted };
+}
+
+// A frame of a plain grey, and how many times its pixels were read.
+function blankFrame() {
+  const counted = { reads: 0 };
+  const { width, height } = ONE_CODE_FEED;
+  const pixels: FramePixels = {
+    width,
+    height,
+    read: async (region) => {
+      counted.reads += 1;
+      const data = new Uint8ClampedArray(region.width * region.height * 4).fill(160);
+      return { data, width: region.width, height: region.height, colorSpace: 'srgb' } as ImageData;
     },
   };
   return { pixels, counted };
@@ -204,5 +226,34 @@ describe('decodePixels on an EAN or UPC code with an add-on', () => {
     }
     const [waiting] = await decodePixels(barred, EVERY);
     expect(waiting).toMatchObject({ text: EAN13.text, eanAddOn: null, addOnUnread: true });
+  });
+
+  it.each([
+    { slot: [PLAIN], reads: 2 },
+    { slot: [FIXED, AVERAGED], reads: 1 },
+    { slot: [AVERAGED, FIXED], reads: 2 },
+    { slot: [INVERTED_1D], reads: 1 },
+  ])(
+    'adds each frame to the average once, reading it $reads times, in $slot.0.name first',
+    async ({ slot, reads }) => {
+      const average = new FrameAverage(4, 2);
+      const blank = blankFrame();
+      for (let frame = 1; frame <= 2; frame++) {
+        blank.counted.reads = 0;
+        await decodeFrame(slot, blank.pixels, WINDOW, formatQueryFor(['qrcode']), {}, average);
+        expect([average.size, blank.counted.reads]).toEqual([frame, reads]);
+      }
+    },
+  );
+
+  it('reads the average of the frames, not the frame, in an averaged strategy', async () => {
+    const average = new FrameAverage(4, 2);
+    const code = await frameOf(QR);
+    const blank = blankFrame();
+    await decodeFrame([FIXED], code.pixels, WINDOW, EVERY, {}, average);
+    await decodeFrame([FIXED], code.pixels, WINDOW, EVERY, {}, average);
+    expect(texts(await decodeFrame([AVERAGED], blank.pixels, WINDOW, EVERY, {}, average))).toEqual([
+      QR.text,
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { decodePixels, type FrameCode } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, sharpened, smoothed } from './pixel_ops';
 import { detailPatchShare } from './detail_patch';
+import type { FrameAverage } from './frame_average';
 import type { ReadSpeed } from './read_speed';
 import { meanLuma } from './window_luma';
 
@@ -42,8 +43,11 @@ export async function decodeFrame(
   scanWindow: ScanWindow | undefined,
   query: FormatQuery,
   overrides: ReaderOptions = {},
+  average?: FrameAverage,
 ): Promise<FrameCode[]> {
-  return [...(await readFrame(strategies, frame, scanWindow, query, undefined, overrides)).codes];
+  return [
+    ...(await readFrame(strategies, frame, scanWindow, query, undefined, overrides, average)).codes,
+  ];
 }
 
 /** What the worker makes of a frame: its codes, each with whether an add-on seems unread. */
@@ -56,6 +60,7 @@ export interface FrameScan extends FrameReading {
  * pixel work that changes it: its mean luma, and, where nothing was read, the patch of fine
  * detail that a code too small to read leaves, as a share of the window's side. With `speed`,
  * each read is timed, and a large crop is read at half size where the device is too slow for it.
+ * With `average`, the frame's window is added to it, and an averaged strategy reads its average.
  */
 export async function readFrame(
   strategies: readonly DecodeStrategy[],
@@ -64,16 +69,32 @@ export async function readFrame(
   query: FormatQuery,
   speed?: ReadSpeed,
   overrides: ReaderOptions = {},
+  average?: FrameAverage,
 ): Promise<FrameScan> {
   let windowLuma: number | null = null;
   let measured = false;
   let patchShare: number | null = null;
+  let added = false;
+  const addWindow = async (pixels?: ImageData): Promise<void> => {
+    if (!average || added) return;
+    average.add(pixels ?? (await frame.read(cropOf('window', scanWindow, frame).region)));
+    added = true;
+  };
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
     const { region, within } = cropOf(strategy.crop, scanWindow, frame);
     const started = performance.now();
-    let pixels = await frame.read(region);
+    let pixels: ImageData;
+    if (strategy.averaged) {
+      await addWindow();
+      const averaged = average?.average();
+      if (!averaged) continue;
+      pixels = averaged;
+    } else {
+      pixels = await frame.read(region);
+      if (strategy.crop === 'window') await addWindow(pixels);
+    }
     if (!measured) {
       windowLuma = meanLuma(pixels, within);
       patchShare = detailPatchShare(pixels, within);
@@ -91,5 +112,6 @@ export async function readFrame(
     speed?.record(performance.now() - started, pixels.width * pixels.height);
     if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
   }
+  await addWindow();
   return { codes: [], windowLuma, unreadShare: patchShare };
 }

@@ -10,6 +10,8 @@ import { SCHEDULE, ZOOMED_SCHEDULE } from './decode_schedule';
 import { cropOf, strategyOptions } from './decode_strategy';
 import { readerOptionsFor } from './decoder_engine';
 import { decodeFrame, NOISY, type FramePixels } from './frame_decoder';
+import { FrameAverage } from './frame_average';
+import { AVERAGED_FRAMES, SHAKE_REACH } from './zoomed_average';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
 import { strategyName } from '../../../testkit/strategy_names';
 
@@ -41,15 +43,20 @@ const PICTURES = [
   { size: LARGE, index: 946, frame: 0, strategy: LOCAL, read: 'Codabar' },
 ];
 
-// A zoomed-in camera's schedule reads some of them sharpened.
+// A zoomed-in camera's schedule reads some of them sharpened, or averaged over the frames.
 const STRATEGIES = [...new Set([...SCHEDULE, ...ZOOMED_SCHEDULE].flat())];
 
-function frameOf({ size, index, frame }: (typeof PICTURES)[number]): FramePixels {
+// The texture's frames up to `frame`, the last one last.
+function framesOf({ size, index, frame }: (typeof PICTURES)[number]): FramePixels[] {
   const frames = textureFrames(textureCase(index), size, decodeRegion(WINDOW, size), frame + 1);
-  let last: ReturnType<typeof frames.next>['value'];
-  for (const made of frames) last = made;
-  if (!last) throw new Error('No frame made.');
-  const { data, width } = last;
+  return [...frames].map((made) => pixelsOf(size, made));
+}
+
+function pixelsOf(
+  size: { width: number; height: number },
+  made: { data: Uint8ClampedArray; width: number },
+): FramePixels {
+  const { data, width } = made;
   return {
     ...size,
     async read(region) {
@@ -67,7 +74,9 @@ describe('textures with no code', () => {
   it.each(PICTURES)(
     'read nothing: $size.width × $size.height texture $index, frame $frame',
     async (picture) => {
-      const frame = frameOf(picture);
+      const frames = framesOf(picture);
+      const frame = frames.at(-1);
+      if (!frame) throw new Error('No frame made.');
       // The picture still shows the fault: the decoder as it comes, given the strategy's crop
       // and options, reads a code in it.
       const strategy = STRATEGIES.find((each) => strategyName(each) === picture.strategy);
@@ -84,7 +93,15 @@ describe('textures with no code', () => {
       expect(library.map((result) => result.format)).toContain(picture.read);
 
       for (const each of STRATEGIES) {
-        expect(await decodeFrame([each], frame, WINDOW, EVERY)).toEqual([]);
+        if (!each.averaged) {
+          expect(await decodeFrame([each], frame, WINDOW, EVERY)).toEqual([]);
+          continue;
+        }
+        // Averaged, every frame up to this one is read: each joins the average.
+        const average = new FrameAverage(AVERAGED_FRAMES, SHAKE_REACH);
+        for (const earlier of frames) {
+          expect(await decodeFrame([each], earlier, WINDOW, EVERY, {}, average)).toEqual([]);
+        }
       }
     },
   );
