@@ -1,0 +1,219 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BENCH_FIXTURES } from '../../testkit/fixtures';
+import { median } from '../common/stats';
+import { loadWasm } from '../engines/quorbel_engines';
+import { busyLoopMs, referenceRun, type ReferenceReading } from './clip_runs';
+import { clips, CLIP_SIZES } from './clips';
+import { foundPartFalseReads, type FoundPartFalseReads } from './found_part_false_reads';
+import { startBusyLoops } from './slowed_cpu';
+import { foundPartTable, weighedTable, type WeighedSpeedRun } from './weighed_report';
+import { weighedRun, type Variant, type WeighedReading } from './weighed_runs';
+
+// The ways of feeding and reading the clips that a run can weigh against each other.
+const VARIANTS: readonly Variant[] = [
+  { name: 'schedule', feed: 'next', follow: 'none' },
+  { name: 'found code followed', feed: 'next', follow: 'found code' },
+  { name: 'detail patch followed', feed: 'next', follow: 'detail patch' },
+  { name: 'newest held', feed: 'newest', follow: 'none' },
+  { name: 'sharpest held', feed: 'sharpest', follow: 'none' },
+];
+
+const OUT = join(BENCH_FIXTURES, 'hand_held');
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const option = (name: string): string | undefined =>
+  args.includes(name) ? args[args.indexOf(name) + 1] : undefined;
+// The cores this run may use, as `taskset` takes them (a list, no ranges).
+const CORES = (option('--cores') ?? '6,7,8,9,10').split(',').map(Number);
+// Each speed a process pinned to cores of its own, shared with busy loops: `name=cores:loops`.
+const SPEEDS = (option('--speeds') ?? '1×=6,7:0 4×=8,9:2').split(' ').map((each) => {
+  const [name = '', rest = ''] = each.split('=');
+  const [cores = '', perCore = '0'] = rest.split(':');
+  return { name, cores: cores.split(',').map(Number), perCore: Number(perCore) };
+});
+const CHOSEN = (option('--variants') ?? VARIANTS.map((variant) => variant.name).join(','))
+  .split(',')
+  .map((name) => {
+    const variant = VARIANTS.find((each) => each.name === name);
+    if (!variant) throw new Error(`No variant ${name}.`);
+    return variant;
+  });
+const TAG = option('--tag') ?? 'run';
+// How many times each clip is played to each variant.
+const REPEATS = Number(option('--repeats') ?? 1);
+// The hostile textures of the false-read benchmark at each clip size, or a share of them.
+const TEXTURES = 1000;
+const SCALE = Number(option('--scale') ?? 1);
+const LOOP_LIMIT_S = 15 * 60;
+
+async function child(kind: string): Promise<void> {
+  await loadWasm();
+  const all = await clips({ quick });
+  const part = Number(option('--part'));
+  const parts = Number(option('--parts'));
+  if (kind === 'render') {
+    for (const [i, clip] of all.entries()) {
+      if (i % parts !== part) continue;
+      for (let index = 0; index < clip.frames; index++) clip.frame(index);
+    }
+    return;
+  }
+  if (kind === 'reference') {
+    const readings: ReferenceReading[] = [];
+    for (const [i, clip] of all.entries()) {
+      if (clip.code && i % parts === part) readings.push(await referenceRun(clip));
+    }
+    writeFileSync(join(OUT, `weighed_reference_${part}.json`), JSON.stringify(readings));
+    return;
+  }
+  if (kind === 'false-reads') {
+    const results = [];
+    for (const size of CLIP_SIZES) {
+      const count = Math.round(TEXTURES * SCALE);
+      const indices = Array.from({ length: count }, (_, i) => i).filter((i) => i % parts === part);
+      results.push(await foundPartFalseReads(size, indices));
+    }
+    writeFileSync(join(OUT, `weighed_false_reads_${part}.json`), JSON.stringify(results));
+    return;
+  }
+  const speed = option('--speed') ?? '';
+  const [first] = all;
+  if (first) for (const variant of CHOSEN) await weighedRun({ ...first, frames: 3 }, variant);
+  // Timed once the process has started up and warmed its decoder.
+  const before = [busyLoopMs(), busyLoopMs(), busyLoopMs()];
+  const readings: WeighedReading[] = [];
+  // Each clip read by every variant in turn, the order turned from clip to clip, so that a
+  // change in the machine's load falls on all of them alike.
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    for (const [i, clip] of all.entries()) {
+      for (let k = 0; k < CHOSEN.length; k++) {
+        const variant = CHOSEN[(i + k + repeat) % CHOSEN.length];
+        if (variant) readings.push(await weighedRun(clip, variant, repeat));
+      }
+    }
+  }
+  const after = [busyLoopMs(), busyLoopMs(), busyLoopMs()];
+  const run: WeighedSpeedRun = { speed, busyLoopMs: [...before, ...after], readings };
+  writeFileSync(join(OUT, `weighed_${TAG}_${speed}.json`), JSON.stringify(run));
+}
+
+function pinned(cores: readonly number[], childArgs: string[]): Promise<void> {
+  const command = [
+    '-c',
+    cores.join(','),
+    process.execPath,
+    '--import',
+    'tsx',
+    import.meta.filename,
+    ...childArgs,
+    ...(quick ? ['--quick'] : []),
+    '--variants',
+    CHOSEN.map((variant) => variant.name).join(','),
+    '--repeats',
+    String(REPEATS),
+  ];
+  return new Promise((resolve, reject) => {
+    const run = spawn('taskset', command, { stdio: 'inherit' });
+    const end = (): void => {
+      run.kill('SIGKILL');
+    };
+    process.once('exit', end);
+    run.once('exit', () => process.off('exit', end));
+    run.once('error', reject);
+    run.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${childArgs.join(' ')} ended with ${code}`)),
+    );
+  });
+}
+
+// Every core of the run at once, one process each.
+function spread(kind: string, extra: string[] = []): Promise<void[]> {
+  return Promise.all(
+    CORES.map((_, part) =>
+      pinned(CORES, [
+        '--child',
+        kind,
+        '--part',
+        String(part),
+        '--parts',
+        String(CORES.length),
+        ...extra,
+      ]),
+    ),
+  );
+}
+
+async function prepare(): Promise<ReferenceReading[]> {
+  const referencePath = (part: number) => join(OUT, `weighed_reference_${part}.json`);
+  if (!CORES.every((_, part) => existsSync(referencePath(part)))) {
+    const started = Date.now();
+    await spread('render');
+    console.log(`frames drawn in ${Math.round((Date.now() - started) / 1000)} s`);
+    await spread('reference');
+    console.log(`reference read in ${Math.round((Date.now() - started) / 1000)} s`);
+  }
+  return CORES.flatMap(
+    (_, part) => JSON.parse(readFileSync(referencePath(part), 'utf8')) as ReferenceReading[],
+  );
+}
+
+async function falseReads(): Promise<void> {
+  const started = Date.now();
+  await spread('false-reads', ['--scale', String(SCALE)]);
+  const results = CORES.flatMap(
+    (_, part) =>
+      JSON.parse(
+        readFileSync(join(OUT, `weighed_false_reads_${part}.json`), 'utf8'),
+      ) as FoundPartFalseReads[],
+  );
+  const report = foundPartTable(results);
+  console.log(`${report}\n(${Math.round((Date.now() - started) / 1000)} s)`);
+  writeFileSync(join(OUT, `weighed_false_reads_${TAG}.md`), `${report}\n`);
+}
+
+// Every speed at once, each process with its own cores and busy loops.
+async function speedRuns(): Promise<void> {
+  const started = Date.now();
+  const loops = SPEEDS.map(({ cores, perCore }) => startBusyLoops(cores, perCore, LOOP_LIMIT_S));
+  try {
+    await Promise.all(
+      SPEEDS.map(({ name, cores }, i) =>
+        pinned(cores, ['--child', 'app', '--speed', name, '--tag', TAG]).then(() => {
+          loops[i]?.stop();
+          console.log(`${name} done after ${Math.round((Date.now() - started) / 1000)} s`);
+        }),
+      ),
+    );
+  } finally {
+    for (const loop of loops) loop.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  process.setMaxListeners(CORES.length * 2 + 8);
+  process.once('SIGINT', () => process.exit(130));
+  process.once('SIGTERM', () => process.exit(143));
+  if (args.includes('--false-reads')) {
+    await falseReads();
+    return;
+  }
+  const reference = await prepare();
+  if (!args.includes('--report-only')) await speedRuns();
+  const runs = SPEEDS.map(
+    ({ name }) =>
+      JSON.parse(readFileSync(join(OUT, `weighed_${TAG}_${name}.json`), 'utf8')) as WeighedSpeedRun,
+  );
+  // The 1× busy loop of this run, or of another run when this one has no 1×.
+  const base = Number(
+    option('--base-ms') ?? median(runs.find((run) => run.speed === '1×')?.busyLoopMs ?? []),
+  );
+  const report = weighedTable(await clips({ quick }), reference, runs, base);
+  console.log(report);
+  writeFileSync(join(OUT, `weighed_${TAG}.md`), `${report}\n`);
+}
+
+const kind = option('--child');
+await (args.includes('--child') && kind ? child(kind) : main());
