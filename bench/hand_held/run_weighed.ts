@@ -5,19 +5,16 @@ import { BENCH_FIXTURES } from '../../testkit/fixtures';
 import { median } from '../common/stats';
 import { loadWasm } from '../engines/quorbel_engines';
 import { busyLoopMs, referenceRun, type ReferenceReading } from './clip_runs';
-import { clips, CLIP_SIZES } from './clips';
-import { foundPartFalseReads, type FoundPartFalseReads } from './found_part_false_reads';
+import { clips } from './clips';
 import { startBusyLoops } from './slowed_cpu';
-import { foundPartTable, weighedTable, type WeighedSpeedRun } from './weighed_report';
+import { weighedTable, type WeighedSpeedRun } from './weighed_report';
 import { weighedRun, type Variant, type WeighedReading } from './weighed_runs';
 
-// The ways of feeding and reading the clips that a run can weigh against each other.
+// The ways of feeding the clips to the decode step that a run can weigh against each other.
 const VARIANTS: readonly Variant[] = [
-  { name: 'schedule', feed: 'next', follow: 'none' },
-  { name: 'found code followed', feed: 'next', follow: 'found code' },
-  { name: 'detail patch followed', feed: 'next', follow: 'detail patch' },
-  { name: 'newest held', feed: 'newest', follow: 'none' },
-  { name: 'sharpest held', feed: 'sharpest', follow: 'none' },
+  { name: 'schedule', feed: 'next' },
+  { name: 'newest held', feed: 'newest' },
+  { name: 'sharpest held', feed: 'sharpest' },
 ];
 
 const OUT = join(BENCH_FIXTURES, 'hand_held');
@@ -28,7 +25,7 @@ const option = (name: string): string | undefined =>
 // The cores this run may use, as `taskset` takes them (a list, no ranges).
 const CORES = (option('--cores') ?? '6,7,8,9,10').split(',').map(Number);
 // Each speed a process pinned to cores of its own, shared with busy loops: `name=cores:loops`.
-const SPEEDS = (option('--speeds') ?? '1×=6,7:0 4×=8,9:2').split(' ').map((each) => {
+const SPEEDS = (option('--speeds') ?? '1×=6:0 4×=7,8:2 6×=9,10:3').split(' ').map((each) => {
   const [name = '', rest = ''] = each.split('=');
   const [cores = '', perCore = '0'] = rest.split(':');
   return { name, cores: cores.split(',').map(Number), perCore: Number(perCore) };
@@ -43,10 +40,11 @@ const CHOSEN = (option('--variants') ?? VARIANTS.map((variant) => variant.name).
 const TAG = option('--tag') ?? 'run';
 // How many times each clip is played to each variant.
 const REPEATS = Number(option('--repeats') ?? 1);
-// The hostile textures of the false-read benchmark at each clip size, or a share of them.
-const TEXTURES = 1000;
-const SCALE = Number(option('--scale') ?? 1);
 const LOOP_LIMIT_S = 15 * 60;
+
+// The reference's reads of one part of the clips, kept for the runs after the first.
+const referencePath = (part: number, parts: number): string =>
+  join(OUT, `weighed_reference_${quick ? 'quick' : 'all'}_${part}_of_${parts}.json`);
 
 async function child(kind: string): Promise<void> {
   await loadWasm();
@@ -65,17 +63,7 @@ async function child(kind: string): Promise<void> {
     for (const [i, clip] of all.entries()) {
       if (clip.code && i % parts === part) readings.push(await referenceRun(clip));
     }
-    writeFileSync(join(OUT, `weighed_reference_${part}.json`), JSON.stringify(readings));
-    return;
-  }
-  if (kind === 'false-reads') {
-    const results = [];
-    for (const size of CLIP_SIZES) {
-      const count = Math.round(TEXTURES * SCALE);
-      const indices = Array.from({ length: count }, (_, i) => i).filter((i) => i % parts === part);
-      results.push(await foundPartFalseReads(size, indices));
-    }
-    writeFileSync(join(OUT, `weighed_false_reads_${part}.json`), JSON.stringify(results));
+    writeFileSync(referencePath(part, parts), JSON.stringify(readings));
     return;
   }
   const speed = option('--speed') ?? '';
@@ -129,25 +117,17 @@ function pinned(cores: readonly number[], childArgs: string[]): Promise<void> {
 }
 
 // Every core of the run at once, one process each.
-function spread(kind: string, extra: string[] = []): Promise<void[]> {
-  return Promise.all(
+async function spread(kind: string): Promise<void> {
+  await Promise.all(
     CORES.map((_, part) =>
-      pinned(CORES, [
-        '--child',
-        kind,
-        '--part',
-        String(part),
-        '--parts',
-        String(CORES.length),
-        ...extra,
-      ]),
+      pinned(CORES, ['--child', kind, '--part', String(part), '--parts', String(CORES.length)]),
     ),
   );
 }
 
 async function prepare(): Promise<ReferenceReading[]> {
-  const referencePath = (part: number) => join(OUT, `weighed_reference_${part}.json`);
-  if (!CORES.every((_, part) => existsSync(referencePath(part)))) {
+  const parts = CORES.length;
+  if (!CORES.every((_, part) => existsSync(referencePath(part, parts)))) {
     const started = Date.now();
     await spread('render');
     console.log(`frames drawn in ${Math.round((Date.now() - started) / 1000)} s`);
@@ -155,22 +135,8 @@ async function prepare(): Promise<ReferenceReading[]> {
     console.log(`reference read in ${Math.round((Date.now() - started) / 1000)} s`);
   }
   return CORES.flatMap(
-    (_, part) => JSON.parse(readFileSync(referencePath(part), 'utf8')) as ReferenceReading[],
+    (_, part) => JSON.parse(readFileSync(referencePath(part, parts), 'utf8')) as ReferenceReading[],
   );
-}
-
-async function falseReads(): Promise<void> {
-  const started = Date.now();
-  await spread('false-reads', ['--scale', String(SCALE)]);
-  const results = CORES.flatMap(
-    (_, part) =>
-      JSON.parse(
-        readFileSync(join(OUT, `weighed_false_reads_${part}.json`), 'utf8'),
-      ) as FoundPartFalseReads[],
-  );
-  const report = foundPartTable(results);
-  console.log(`${report}\n(${Math.round((Date.now() - started) / 1000)} s)`);
-  writeFileSync(join(OUT, `weighed_false_reads_${TAG}.md`), `${report}\n`);
 }
 
 // Every speed at once, each process with its own cores and busy loops.
@@ -196,10 +162,6 @@ async function main(): Promise<void> {
   process.setMaxListeners(CORES.length * 2 + 8);
   process.once('SIGINT', () => process.exit(130));
   process.once('SIGTERM', () => process.exit(143));
-  if (args.includes('--false-reads')) {
-    await falseReads();
-    return;
-  }
   const reference = await prepare();
   if (!args.includes('--report-only')) await speedRuns();
   const runs = SPEEDS.map(

@@ -3,7 +3,6 @@ import { median, percentile } from '../common/stats';
 import type { ReferenceReading } from './clip_runs';
 import type { Clip } from './clips';
 import type { WeighedReading } from './weighed_runs';
-import type { FoundPartFalseReads } from './found_part_false_reads';
 
 /** One speed's run of every variant over every clip, and how fast its thread ran. */
 export interface WeighedSpeedRun {
@@ -88,7 +87,6 @@ function variantCells(
   }
   const times = readings.flatMap((reading) => reading.times);
   const measures = readings.flatMap((reading) => reading.measureMs);
-  const followed = readings.reduce((sum, reading) => sum + reading.followed, 0);
   return [
     `${read} / ${referenceRead}`,
     String(missed),
@@ -99,7 +97,6 @@ function variantCells(
     pairedCell(all, readings, base),
     `${ms(median(times))} / ${ms(percentile(times, 0.9))}`,
     String(times.length),
-    String(followed),
     measures.length === 0 ? '–' : `${ms(median(measures))} / ${ms(percentile(measures, 0.9))}`,
   ];
 }
@@ -150,51 +147,7 @@ export function weighedTable(
       'answer vs the first variant, clip by clip: median change; clips ≥ 1 frame sooner / later',
       'decode median / p90 ms',
       'decodes',
-      'decodes of a found code',
       'sharpness measure median / p90 ms',
-    ],
-    rows,
-  );
-}
-
-/** The codes read on textures with no code by following a found part, by size. */
-export function foundPartTable(results: readonly FoundPartFalseReads[]): string {
-  const sizes = [...new Set(results.map((result) => result.size))];
-  const rows = sizes.map((size) => {
-    const of = results.filter((result) => result.size === size);
-    const sum = (pick: (result: FoundPartFalseReads) => number) =>
-      of.reduce((total, result) => total + pick(result), 0);
-    const reads = of.flatMap((result) => result.reads);
-    const by = (name: string) => {
-      const these = reads.filter((read) => read.by === name);
-      const formats = [...new Set(these.map((read) => read.format))].join(', ');
-      return these.length === 0 ? '0' : `${these.length} (${formats})`;
-    };
-    return [
-      size,
-      String(sum((result) => result.textures)),
-      String(sum((result) => result.frames)),
-      String(sum((result) => result.patches)),
-      String(sum((result) => result.smallPatches)),
-      String(sum((result) => result.found)),
-      by('small patch'),
-      by('large patch'),
-      by('found code'),
-      by('its slot, found codes reported'),
-    ];
-  });
-  return table(
-    [
-      'frame size',
-      'textures',
-      'frames',
-      'patch of detail',
-      'small patch',
-      'code found, not read',
-      'read: small patch followed',
-      'read: large patch followed',
-      'read: found code followed',
-      'read by its slot with found codes reported',
     ],
     rows,
   );

@@ -180,33 +180,22 @@ async function wideAddOn(
   return { result, unread: true };
 }
 
-/** Told of each code the decoder found in the pixels but could not read. */
-export type OnUnread = (result: ReadResult) => void;
-
 /**
  * Reads the codes of the requested symbologies in a frame's pixels, as the decoder reports them
  * with their positions; given `within`, only those whose centre lies in that part of the pixels.
- * `overrides` change the reader options of this read. Given `onUnread`, the decoder reports the
- * codes it found and could not read too, and those centred in `within` go to it.
+ * `overrides` change the reader options of this read.
  */
 export async function readCodes(
   pixels: ImageData,
   query: FormatQuery,
   within?: Rect,
   overrides: ReaderOptions = {},
-  onUnread?: OnUnread,
 ): Promise<ReadResult[]> {
-  const options = {
-    ...readerOptionsFor(query),
-    ...overrides,
-    ...(onUnread ? { returnErrors: true } : {}),
-  };
-  const inside = (result: ReadResult) => !within || centreIn(result, within);
-  const counts = (result: ReadResult) => result.isValid && plausible(result) && inside(result);
-  const found = await readBarcodes(pixels, options);
-  if (onUnread) for (const result of found) if (!result.isValid && inside(result)) onUnread(result);
+  const options = { ...readerOptionsFor(query), ...overrides };
+  const counts = (result: ReadResult) =>
+    result.isValid && plausible(result) && (!within || centreIn(result, within));
   const results: ReadResult[] = [];
-  for (const result of found.filter(counts)) {
+  for (const result of (await readBarcodes(pixels, options)).filter(counts)) {
     if (await enoughLines(pixels, result, options)) results.push(result);
   }
   if (results.some((result) => result.contentType === 'GS1')) {
@@ -243,11 +232,10 @@ export async function decodePixels(
   query: FormatQuery,
   within?: Rect,
   overrides: ReaderOptions = {},
-  onUnread?: OnUnread,
 ): Promise<FrameCode[]> {
   const options = { ...readerOptionsFor(query), ...overrides };
   const codes: FrameCode[] = [];
-  for (let result of await readCodes(pixels, query, within, overrides, onUnread)) {
+  for (let result of await readCodes(pixels, query, within, overrides)) {
     let addOnUnread = false;
     if (options.eanAddOnSymbol !== 'Ignore' && addOnTaker(result) && !extraOf(result).EanAddOn) {
       ({ result, unread: addOnUnread } = await wideAddOn(pixels, result, options));

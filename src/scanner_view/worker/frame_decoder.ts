@@ -1,11 +1,11 @@
-import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { FrameReading } from '../shared/decoder_messages';
 import type { Rect, ScanWindow, Size } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels, type FrameCode } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, sharpened, smoothed } from './pixel_ops';
-import { detailPatch } from './detail_patch';
+import { detailPatchShare } from './detail_patch';
 import type { ReadSpeed } from './read_speed';
 import { meanLuma } from './window_luma';
 
@@ -49,20 +49,6 @@ export async function decodeFrame(
 /** What the worker makes of a frame: its codes, each with whether an add-on seems unread. */
 export interface FrameScan extends FrameReading {
   readonly codes: readonly FrameCode[];
-  /** Where nothing was read, the part of the frame that holds a code found but not read. */
-  readonly located?: Rect;
-  /** Where nothing was read, the patch of fine detail under the scan window, in the frame. */
-  readonly patch?: Rect;
-}
-
-// The bounds, in the frame, of a code's corners given in a crop's pixels read at `scale`.
-function boundsIn(result: ReadResult, region: Rect, scale: number): Rect {
-  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
-  const xs = [topLeft.x, topRight.x, bottomRight.x, bottomLeft.x].map((x) => region.x + x * scale);
-  const ys = [topLeft.y, topRight.y, bottomRight.y, bottomLeft.y].map((y) => region.y + y * scale);
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
 }
 
 /**
@@ -78,12 +64,9 @@ export async function readFrame(
   query: FormatQuery,
   speed?: ReadSpeed,
   overrides: ReaderOptions = {},
-  locate = false,
 ): Promise<FrameScan> {
-  let located: Rect | undefined;
   let windowLuma: number | null = null;
   let measured = false;
-  let patch: Rect | null = null;
   let patchShare: number | null = null;
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
@@ -93,9 +76,7 @@ export async function readFrame(
     let pixels = await frame.read(region);
     if (!measured) {
       windowLuma = meanLuma(pixels, within);
-      const found = detailPatch(pixels, within);
-      patch = found && { ...found, x: found.x + region.x, y: found.y + region.y };
-      patchShare = found && Math.max(found.width, found.height) / within.width;
+      patchShare = detailPatchShare(pixels, within);
       measured = true;
     }
     const half =
@@ -106,18 +87,9 @@ export async function readFrame(
     else if (strategy.sharpened) pixels = sharpened(pixels, SHARPENING);
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
-    const onUnread = locate
-      ? (result: ReadResult) => (located ??= boundsIn(result, region, half ? 2 : 1))
-      : undefined;
-    const codes = await decodePixels(pixels, query, area, { ...options, ...overrides }, onUnread);
+    const codes = await decodePixels(pixels, query, area, { ...options, ...overrides });
     speed?.record(performance.now() - started, pixels.width * pixels.height);
     if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
   }
-  return {
-    codes: [],
-    windowLuma,
-    unreadShare: patchShare,
-    ...(located ? { located } : {}),
-    ...(patch ? { patch } : {}),
-  };
+  return { codes: [], windowLuma, unreadShare: patchShare };
 }
