@@ -21,11 +21,6 @@ export function strategyName(strategy: DecodeStrategy): string {
         ? 'inverted 1D'
         : `inverted 1D, ${binarizer}`
       : `${strategy.invert ? 'inverted, ' : ''}${strategy.codes === 'linear' ? '1D, ' : ''}${binarizer}`;
-  const crop =
-    typeof strategy.crop === 'object'
-      ? 'a part of the frame'
-      : strategy.crop === 'window'
-        ? 'window'
-        : 'window and margin';
+  const crop = strategy.crop === 'window' ? 'window' : 'window and margin';
   return `${kind}, ${crop}${strategy.sharpened ? ', sharpened' : ''}`;
 }

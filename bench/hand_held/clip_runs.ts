@@ -1,8 +1,8 @@
 import { readBarcodes } from 'zxing-wasm/reader';
 import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
+import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
-import { FrameSlots } from '../../src/scanner_view/worker/frame_slots';
 import { ReadSpeed } from '../../src/scanner_view/worker/read_speed';
 import { framePixels } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
@@ -51,21 +51,24 @@ export async function referenceRun(clip: Clip): Promise<ReferenceReading> {
 
 /**
  * The app's decode step fed the clip at camera rate on a clock that advances by each decode's
- * measured time: one frame in flight, the frames that arrive meanwhile dropped, each frame's
- * slot as the worker gives it, until the first text.
+ * measured time: one frame in flight, the frames that arrive meanwhile dropped, the schedule's
+ * slots taken in turn, until the first text.
  */
 export async function appRun(clip: Clip): Promise<AppReading> {
   const speed = new ReadSpeed();
-  const slots = new FrameSlots();
-  const window = frameRegion(WINDOW, clip.size);
+  const windowWidth = frameRegion(WINDOW, clip.size).width;
   const times: number[] = [];
   let index = 0;
   while (index < clip.frames) {
     const pixels = framePixels(clip.frame(index));
     const started = performance.now();
-    const slot = slots.next(clip.size, window);
-    const reading = await readFrame(slot.slot, pixels, WINDOW, QUERY, speed);
-    slots.note(reading, slot, clip.size, window);
+    const reading = await readFrame(
+      slotFor(times.length, windowWidth),
+      pixels,
+      WINDOW,
+      QUERY,
+      speed,
+    );
     const took = performance.now() - started;
     times.push(took);
     const [code] = reading.codes;

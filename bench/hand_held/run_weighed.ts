@@ -12,10 +12,9 @@ import { weighedRun, type Variant, type WeighedReading } from './weighed_runs';
 
 // The ways of feeding the clips to the decode step that a run can weigh against each other.
 const VARIANTS: readonly Variant[] = [
-  { name: 'schedule', feed: 'next', followUp: false },
-  { name: 'patch followed', feed: 'next', followUp: true },
-  { name: 'newest held', feed: 'newest', followUp: false },
-  { name: 'sharpest held', feed: 'sharpest', followUp: false },
+  { name: 'schedule', feed: 'next' },
+  { name: 'newest held', feed: 'newest' },
+  { name: 'sharpest held', feed: 'sharpest' },
 ];
 
 const OUT = join(BENCH_FIXTURES, 'hand_held');

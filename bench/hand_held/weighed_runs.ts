@@ -2,7 +2,6 @@ import { frameRegion, type Rect } from '../../src/scanner_view/shared/scan_windo
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
 import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
 import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
-import { FrameSlots } from '../../src/scanner_view/worker/frame_slots';
 import { ReadSpeed } from '../../src/scanner_view/worker/read_speed';
 import { framePixels } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
@@ -19,11 +18,6 @@ export type Feed = 'next' | 'newest' | 'sharpest';
 export interface Variant {
   readonly name: string;
   readonly feed: Feed;
-  /**
-   * Whether a frame that read nothing but showed a small patch of detail sends the next to that
-   * part, as the worker does; without, the schedule's slots in turn, as before it did.
-   */
-  readonly followUp: boolean;
 }
 
 /** How one variant went through a clip. */
@@ -90,17 +84,18 @@ export async function weighedRun(
   const windowRect = frameRegion(WINDOW, clip.size);
   const times: number[] = [];
   const measureMs: number[] = [];
-  const slots = new FrameSlots();
   let index = 0;
   let now = 0;
   while (index < clip.frames) {
     const pixels = framePixels(clip.frame(index));
     const started = performance.now();
-    const slot = variant.followUp
-      ? slots.next(clip.size, windowRect)
-      : { slot: slotFor(times.length, windowRect.width), followed: false };
-    const reading = await readFrame(slot.slot, pixels, WINDOW, QUERY, speed);
-    if (variant.followUp) slots.note(reading, slot, clip.size, windowRect);
+    const reading = await readFrame(
+      slotFor(times.length, windowRect.width),
+      pixels,
+      WINDOW,
+      QUERY,
+      speed,
+    );
     const took = performance.now() - started;
     times.push(took);
     // A held frame starts as soon as the answer is in, the next delivered one when it arrives.

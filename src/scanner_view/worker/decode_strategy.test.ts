@@ -25,12 +25,6 @@ describe('cropOf', () => {
       region: { x: 120, y: 400, width: 480, height: 480 },
       within: { x: 80, y: 80, width: 320, height: 320 },
     },
-    // A part of the frame across the window's top left corner: still only codes in the window.
-    {
-      crop: { x: 150, y: 430, width: 100, height: 100 },
-      region: { x: 150, y: 430, width: 100, height: 100 },
-      within: { x: 50, y: 50, width: 320, height: 320 },
-    },
   ] as const)(
     '$crop: reads $region, counts codes centred in $within',
     ({ crop, region, within }) => {

@@ -9,10 +9,10 @@ import {
 import type { FormatQuery } from '../shared/symbologies';
 
 /**
- * The part of a camera frame that a strategy reads: the region under the scan window alone,
- * that region with the decode region's margin around it, or a given part of the frame.
+ * The part of a camera frame that a strategy reads: the region under the scan window alone, or
+ * that region with the decode region's margin around it.
  */
-export type Crop = 'window' | 'margin' | Rect;
+export type Crop = 'window' | 'margin';
 
 /** One way of reading a frame. */
 export interface DecodeStrategy {
@@ -39,15 +39,8 @@ export interface StrategyCrop {
   readonly within: Rect;
 }
 
-/**
- * The part of `frame` that `crop` reads; with no scan window, all of the frame (or the given
- * part, counting codes centred anywhere in it).
- */
+/** The part of `frame` that `crop` reads; with no scan window, all of the frame. */
 export function cropOf(crop: Crop, scanWindow: ScanWindow | undefined, frame: Size): StrategyCrop {
-  if (typeof crop === 'object') {
-    const window = scanWindow ? frameRegion(scanWindow, frame) : { x: 0, y: 0, ...frame };
-    return cropAround(crop, window);
-  }
   if (!scanWindow) {
     const whole = { x: 0, y: 0, width: frame.width, height: frame.height };
     return { region: whole, within: { ...whole } };

@@ -4,11 +4,10 @@ import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/dec
 import { frameRegion, type ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { AddOnWait } from './add_on_wait';
-import { SCHEDULE, scheduleAt } from './decode_schedule';
+import { SCHEDULE, scheduleAt, slotFor } from './decode_schedule';
 import { decodeFrame, readFrame, type FramePixels } from './frame_decoder';
 import { frameSize, regionPixels } from './frame_pixels';
 import { bitmapPixels, openPicture } from './picture_bitmap';
-import { FrameSlots } from './frame_slots';
 import { readPictureCodes } from './picture_decoder';
 import { ReadSpeed } from './read_speed';
 import { warmUpFrame } from './warm_up_code';
@@ -17,8 +16,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let scanWindow: ScanWindow | undefined;
 let query: FormatQuery | undefined;
-// Each frame is read with the next slot of the schedule, or follows up on the frame before.
-const slots = new FrameSlots();
+// Each frame is read with the next slot of the schedule.
+let framesDecoded = 0;
 // This device's speed, from the camera frames it has read.
 const speed = new ReadSpeed();
 let addOnWait = new AddOnWait();
@@ -55,7 +54,6 @@ async function handle(request: DecoderRequest): Promise<void> {
       }
       query = request.query;
       addOnWait = new AddOnWait();
-      slots.forgetPart();
       reply({ type: 'started' });
       return;
     case 'frame': {
@@ -65,18 +63,11 @@ async function handle(request: DecoderRequest): Promise<void> {
           reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
           return;
         }
-        const size = frameSize(frame);
-        const window = scanWindow && frameRegion(scanWindow, size);
-        const slot = slots.next(size, window, scheduleAt(request.zoom));
-        const reading = await readFrame(slot.slot, pixelsOf(frame), scanWindow, query, speed);
-        slots.note(reading, slot, size, window);
-        reply({
-          type: 'result',
-          codes: addOnWait.settle(reading.codes),
-          // A followed frame's first crop is the part, not the window.
-          windowLuma: slot.followed ? null : reading.windowLuma,
-          unreadShare: reading.unreadShare,
-        });
+        const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
+        const slot = slotFor(framesDecoded, windowWidth, scheduleAt(request.zoom));
+        framesDecoded += 1;
+        const reading = await readFrame(slot, pixelsOf(frame), scanWindow, query, speed);
+        reply({ type: 'result', ...reading, codes: addOnWait.settle(reading.codes) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describe(error) });
       } finally {

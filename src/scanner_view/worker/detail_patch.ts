@@ -18,12 +18,6 @@ const STRAY = 0.05;
  * the window. Null where there are too few edges for a patch.
  */
 export function detailPatchShare(pixels: ImageData, within: Rect): number | null {
-  const patch = detailPatch(pixels, within);
-  return patch && Math.max(patch.width, patch.height) / within.width;
-}
-
-/** Where the patch of fine detail lies in the `within` part of the pixels, in their coordinates. */
-export function detailPatch(pixels: ImageData, within: Rect): Rect | null {
   const { data, width } = pixels;
   const left = Math.max(Math.floor(within.x), 0);
   const top = Math.max(Math.floor(within.y), 0);
@@ -55,14 +49,9 @@ export function detailPatch(pixels: ImageData, within: Rect): Rect | null {
     }
   }
   if (edges < samples * LEAST_EDGES) return null;
-  const x = percentile(xs, edges, STRAY);
-  const y = percentile(ys, edges, STRAY);
-  return {
-    x: left + x,
-    y: top + y,
-    width: percentile(xs, edges, 1 - STRAY) - x,
-    height: percentile(ys, edges, 1 - STRAY) - y,
-  };
+  const spanX = percentile(xs, edges, 1 - STRAY) - percentile(xs, edges, STRAY);
+  const spanY = percentile(ys, edges, 1 - STRAY) - percentile(ys, edges, STRAY);
+  return Math.max(spanX, spanY) / within.width;
 }
 
 // The value below which `share` of the `count` counted values lie.

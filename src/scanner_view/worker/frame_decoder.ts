@@ -5,7 +5,7 @@ import type { FormatQuery } from '../shared/symbologies';
 import { decodePixels, type FrameCode } from './decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
 import { halved, invertPixels, noiseLevel, sharpened, smoothed } from './pixel_ops';
-import { detailPatch } from './detail_patch';
+import { detailPatchShare } from './detail_patch';
 import type { ReadSpeed } from './read_speed';
 import { meanLuma } from './window_luma';
 
@@ -49,8 +49,6 @@ export async function decodeFrame(
 /** What the worker makes of a frame: its codes, each with whether an add-on seems unread. */
 export interface FrameScan extends FrameReading {
   readonly codes: readonly FrameCode[];
-  /** Where nothing was read, the patch of fine detail under the scan window, in the frame. */
-  readonly patch?: Rect;
 }
 
 /**
@@ -69,7 +67,6 @@ export async function readFrame(
 ): Promise<FrameScan> {
   let windowLuma: number | null = null;
   let measured = false;
-  let patch: Rect | null = null;
   let patchShare: number | null = null;
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
@@ -79,9 +76,7 @@ export async function readFrame(
     let pixels = await frame.read(region);
     if (!measured) {
       windowLuma = meanLuma(pixels, within);
-      const found = detailPatch(pixels, within);
-      patch = found && { ...found, x: found.x + region.x, y: found.y + region.y };
-      patchShare = found && Math.max(found.width, found.height) / within.width;
+      patchShare = detailPatchShare(pixels, within);
       measured = true;
     }
     const half =
@@ -96,5 +91,5 @@ export async function readFrame(
     speed?.record(performance.now() - started, pixels.width * pixels.height);
     if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
   }
-  return { codes: [], windowLuma, unreadShare: patchShare, ...(patch ? { patch } : {}) };
+  return { codes: [], windowLuma, unreadShare: patchShare };
 }

@@ -4,13 +4,12 @@ import { readBarcodes } from 'zxing-wasm/reader';
 import { loadDecoderInNode } from '../../../testkit/decoder_in_node';
 import { textureCase, textureFrames } from '../../../testkit/hostile_textures';
 import { PHONE } from '../../../testkit/screens';
-import { decodeRegion, frameRegion, scanWindowSize, type ScanWindow } from '../shared/scan_window';
+import { decodeRegion, scanWindowSize, type ScanWindow } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
 import { SCHEDULE, ZOOMED_SCHEDULE } from './decode_schedule';
 import { cropOf, strategyOptions } from './decode_strategy';
 import { readerOptionsFor } from './decoder_engine';
-import { NOISY, readFrame, type FramePixels } from './frame_decoder';
-import { followUpOf } from './patch_follow_up';
+import { decodeFrame, NOISY, type FramePixels } from './frame_decoder';
 import { halved, invertPixels, noiseLevel, smoothed } from './pixel_ops';
 import { strategyName } from '../../../testkit/strategy_names';
 
@@ -66,7 +65,7 @@ function frameOf({ size, index, frame }: (typeof PICTURES)[number]): FramePixels
 
 describe('textures with no code', () => {
   it.each(PICTURES)(
-    'read nothing and follow no part: $size.width × $size.height texture $index, frame $frame',
+    'read nothing: $size.width × $size.height texture $index, frame $frame',
     async (picture) => {
       const frame = frameOf(picture);
       // The picture still shows the fault: the decoder as it comes, given the strategy's crop
@@ -84,13 +83,8 @@ describe('textures with no code', () => {
       const library = await readBarcodes(pixels, { ...readerOptionsFor(EVERY), ...options });
       expect(library.map((result) => result.format)).toContain(picture.read);
 
-      // Nor does any strategy send the next frame to a part of it: a texture's patch of detail
-      // fills the window.
-      const window = frameRegion(WINDOW, frame);
       for (const each of STRATEGIES) {
-        const scan = await readFrame([each], frame, WINDOW, EVERY);
-        expect(scan.codes).toEqual([]);
-        expect(followUpOf(scan, window, frame)).toBeUndefined();
+        expect(await decodeFrame([each], frame, WINDOW, EVERY)).toEqual([]);
       }
     },
   );
