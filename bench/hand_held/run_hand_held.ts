@@ -84,10 +84,11 @@ async function child(kind: string): Promise<void> {
     return;
   }
   const speed = option('--speed') ?? '';
-  const before = [busyLoopMs(), busyLoopMs(), busyLoopMs()];
-  // The first decodes warm the decoder up, as the worker's own warm-up does.
+  // The first decodes warm the decoder up, as the worker's own warm-up does; the busy loop is
+  // timed after them, as the process's start would count in it before.
   const [first] = all;
   if (first) await appRun({ ...first, frames: 3 });
+  const before = [busyLoopMs(), busyLoopMs(), busyLoopMs()];
   const readings: AppReading[] = [];
   for (const clip of all) readings.push(await appRun(clip));
   const after = [busyLoopMs(), busyLoopMs(), busyLoopMs()];
