@@ -27,12 +27,33 @@ const QUOTA_US = 2000;
 const WATCH_MS = 50;
 const TREE_EVERY = 10;
 
+const GROUP_PREFIX = 'quorbel_slow_';
+
+// Groups of a run whose processes were still ending as it stopped; empty by now.
+function removeStaleGroups(): void {
+  for (const name of readdirSync(CPU_CGROUP)) {
+    if (!name.startsWith(GROUP_PREFIX) || existsSync(`/proc/${name.slice(GROUP_PREFIX.length)}`)) {
+      continue;
+    }
+    const base = join(CPU_CGROUP, name);
+    try {
+      for (const group of readdirSync(base)) {
+        if (/^t\d+$/.test(group)) rmdirSync(join(base, group));
+      }
+      rmdirSync(base);
+    } catch {
+      // Still holding a thread: left as it is.
+    }
+  }
+}
+
 /** Whether this machine lets threads be slowed: cgroup v1's cpu controller, writable. */
 export function threadQuotaAvailable(): boolean {
   const probe = join(CPU_CGROUP, `quorbel_probe_${process.pid}`);
   try {
     mkdirSync(probe);
     rmdirSync(probe);
+    removeStaleGroups();
     return existsSync(join(CPU_CGROUP, 'tasks'));
   } catch {
     return false;
@@ -83,7 +104,7 @@ function write(path: string, value: string | number): void {
  * threads together instead, so that its busiest threads take the others' share.
  */
 export function slowEveryThread(root: number, factor: number): ThreadQuota {
-  const base = join(CPU_CGROUP, `quorbel_slow_${root}`);
+  const base = join(CPU_CGROUP, `${GROUP_PREFIX}${root}`);
   mkdirSync(base, { recursive: true });
   const groups = new Map<string, string>();
   let paused = false;
@@ -120,7 +141,7 @@ export function slowEveryThread(root: number, factor: number): ThreadQuota {
       try {
         rmdirSync(group);
       } catch {
-        // Still holding a thread that moved in after the watch: left for the machine's reboot.
+        // A process of the tree still ending: removed at the next run's start.
       }
     }
     try {
