@@ -45,15 +45,17 @@ function checksOf(host: HeadersFileHost): number {
 
 // Whether the registration's active worker is the last one installed, with none waiting. A
 // worker that has just been replaced fails to answer; another one answers.
-async function newVersionActive(context: BrowserContext): Promise<boolean> {
+async function newVersionActive(context: BrowserContext, seen: string[] = []): Promise<boolean> {
+  seen.length = 0;
   for (const worker of context.serviceWorkers()) {
-    const answer = await worker
+    const states = await worker
       .evaluate(() => {
         const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
-        return registration.waiting === null && registration.active?.state === 'activated';
+        return { waiting: registration.waiting?.state, active: registration.active?.state };
       })
-      .catch(() => false);
-    if (answer) return true;
+      .catch(() => undefined);
+    seen.push(JSON.stringify(states ?? 'no answer'));
+    if (states && states.waiting === undefined && states.active === 'activated') return true;
   }
   return false;
 }
@@ -128,7 +130,14 @@ describe('a new version on the server', () => {
       expect(firstRequests.filter((path) => !a.files.has(path))).toEqual([]);
       expect(first.errors).toEqual([]);
       await first.page.close();
-      await until(() => newVersionActive(context), 10_000, 'the new version active');
+      // Its activation clears the old version's files from the cache first: on a loaded machine
+      // that took longer than 10 s.
+      const seen: string[] = [];
+      await until(
+        () => newVersionActive(context, seen),
+        40_000,
+        () => `the new version active (its workers: ${seen.join(', ') || 'none'})`,
+      );
 
       // The next start: the old version's last page has gone, the new one has taken over.
       let nextRequests: string[] = [];
@@ -149,5 +158,5 @@ describe('a new version on the server', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 120_000);
 });
