@@ -2,7 +2,7 @@ import { readBarcodes } from 'zxing-wasm/reader';
 import { frameRegion } from '../../src/scanner_view/shared/scan_window';
 import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
 import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
-import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
+import { readFrame, type FrameScan } from '../../src/scanner_view/worker/frame_decoder';
 import { ReadSpeed } from '../../src/scanner_view/worker/read_speed';
 import { framePixels } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
@@ -50,6 +50,23 @@ export async function referenceRun(clip: Clip): Promise<ReferenceReading> {
 }
 
 /**
+ * Reads frame `index` of `clip` with the schedule's slot of the `decoded`-th decode, as the
+ * worker does, and how long that took in ms.
+ */
+export async function timedRead(
+  clip: Clip,
+  index: number,
+  decoded: number,
+  windowWidth: number,
+  speed: ReadSpeed,
+): Promise<{ reading: FrameScan; took: number }> {
+  const pixels = framePixels(clip.frame(index));
+  const started = performance.now();
+  const reading = await readFrame(slotFor(decoded, windowWidth), pixels, WINDOW, QUERY, speed);
+  return { reading, took: performance.now() - started };
+}
+
+/**
  * The app's decode step fed the clip at camera rate on a clock that advances by each decode's
  * measured time: one frame in flight, the frames that arrive meanwhile dropped, the schedule's
  * slots taken in turn, until the first text.
@@ -60,16 +77,7 @@ export async function appRun(clip: Clip): Promise<AppReading> {
   const times: number[] = [];
   let index = 0;
   while (index < clip.frames) {
-    const pixels = framePixels(clip.frame(index));
-    const started = performance.now();
-    const reading = await readFrame(
-      slotFor(times.length, windowWidth),
-      pixels,
-      WINDOW,
-      QUERY,
-      speed,
-    );
-    const took = performance.now() - started;
+    const { reading, took } = await timedRead(clip, index, times.length, windowWidth, speed);
     times.push(took);
     const [code] = reading.codes;
     if (code) return { id: clip.id, frame: index, text: code.text, decoded: times.length, times };

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
@@ -19,6 +18,7 @@ import { withBuiltApp } from '../../testkit/built_app';
 import { handHeldReport, writeHandHeldSection, type SpeedRun } from './hand_held_report';
 import { startBusyLoops } from './slowed_cpu';
 import { clearFrameCache } from './frame_cache';
+import { runPinnedChild } from './pinned_child';
 import { slowEveryThread, threadQuotaAvailable } from './thread_quota';
 
 const OUT = join(BENCH_FIXTURES, 'hand_held');
@@ -99,32 +99,14 @@ async function child(kind: string): Promise<void> {
 function pinned(
   cores: string,
   childArgs: string[],
-  started: (pid: number) => void = () => undefined,
+  started?: (pid: number) => void,
 ): Promise<void> {
-  const command = [
-    '-c',
+  return runPinnedChild(
     cores,
-    process.execPath,
-    '--import',
-    'tsx',
     import.meta.filename,
-    ...childArgs,
-    ...(quick ? ['--quick'] : []),
-  ];
-  return new Promise((resolve, reject) => {
-    // `taskset` becomes the child: its process is the child's own.
-    const run = spawn('taskset', command, { stdio: 'inherit' });
-    if (run.pid !== undefined) started(run.pid);
-    const end = (): void => {
-      run.kill('SIGKILL');
-    };
-    process.once('exit', end);
-    run.once('exit', () => process.off('exit', end));
-    run.once('error', reject);
-    run.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${childArgs.join(' ')} ended with ${code}`)),
-    );
-  });
+    [...childArgs, ...(quick ? ['--quick'] : [])],
+    started,
+  );
 }
 
 const inParts = (kind: string): Promise<unknown> =>

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
@@ -6,6 +5,7 @@ import { median } from '../common/stats';
 import { loadWasm } from '../engines/quorbel_engines';
 import { busyLoopMs, referenceRun, type ReferenceReading } from './clip_runs';
 import { clips } from './clips';
+import { runPinnedChild } from './pinned_child';
 import { startBusyLoops } from './slowed_cpu';
 import { weighedTable, type WeighedSpeedRun } from './weighed_report';
 import { weighedRun, type Variant, type WeighedReading } from './weighed_runs';
@@ -88,32 +88,14 @@ async function child(kind: string): Promise<void> {
 }
 
 function pinned(cores: readonly number[], childArgs: string[]): Promise<void> {
-  const command = [
-    '-c',
-    cores.join(','),
-    process.execPath,
-    '--import',
-    'tsx',
-    import.meta.filename,
+  return runPinnedChild(cores.join(','), import.meta.filename, [
     ...childArgs,
     ...(quick ? ['--quick'] : []),
     '--variants',
     CHOSEN.map((variant) => variant.name).join(','),
     '--repeats',
     String(REPEATS),
-  ];
-  return new Promise((resolve, reject) => {
-    const run = spawn('taskset', command, { stdio: 'inherit' });
-    const end = (): void => {
-      run.kill('SIGKILL');
-    };
-    process.once('exit', end);
-    run.once('exit', () => process.off('exit', end));
-    run.once('error', reject);
-    run.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${childArgs.join(' ')} ended with ${code}`)),
-    );
-  });
+  ]);
 }
 
 // Every core of the run at once, one process each.

@@ -1,11 +1,8 @@
 import { frameRegion, type Rect } from '../../src/scanner_view/shared/scan_window';
-import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
-import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
 import { ReadSpeed } from '../../src/scanner_view/worker/read_speed';
-import { framePixels } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import { CLIP_FPS, type Clip } from './clips';
+import { timedRead } from './clip_runs';
 import { sharpness } from './frame_sharpness';
 
 /**
@@ -39,7 +36,6 @@ export interface WeighedReading {
 
 const FRAME_MS = 1000 / CLIP_FPS;
 const WINDOW = appScanWindow(VIEW);
-const QUERY = formatQueryFor([]);
 
 // The frame to read once an answer is in at `answeredAt`, the last decode's frame `last`.
 function nextFrame(
@@ -87,16 +83,7 @@ export async function weighedRun(
   let index = 0;
   let now = 0;
   while (index < clip.frames) {
-    const pixels = framePixels(clip.frame(index));
-    const started = performance.now();
-    const reading = await readFrame(
-      slotFor(times.length, windowRect.width),
-      pixels,
-      WINDOW,
-      QUERY,
-      speed,
-    );
-    const took = performance.now() - started;
+    const { reading, took } = await timedRead(clip, index, times.length, windowRect.width, speed);
     times.push(took);
     // A held frame starts as soon as the answer is in, the next delivered one when it arrives.
     now = Math.max(now, index * FRAME_MS) + took;
