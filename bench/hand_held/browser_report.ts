@@ -3,7 +3,7 @@ import { ms, ratio, table } from '../common/markdown';
 import type { BrowserSpeedRun } from './browser_speed_run';
 import type { ReferenceReading } from './clip_runs';
 import type { Clip } from './clips';
-import { figureCells, figures, met, targetVerdicts } from './clip_figures';
+import { figureCells, figureHeadings, figures, met, targetVerdicts } from './clip_figures';
 
 // What a phone that much slower, with a core to itself, would take for the longest task.
 const TASK_LIMIT_MS = 50;
@@ -89,14 +89,7 @@ export function browserSection(
       [
         'CPU',
         'worker loop vs 1× (before / after)',
-        'read / reference',
-        'reference read, app not',
-        'wrong',
-        'false reads',
-        'lag median',
-        'lag p90',
-        'answer median / p90 ms',
-        'frames decoded',
+        ...figureHeadings('answer'),
         'past the deadline / errors',
       ],
       clips.rows,

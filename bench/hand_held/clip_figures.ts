@@ -56,6 +56,20 @@ type Figures = ReturnType<typeof figures>;
 /** How a table says whether a target was met. */
 export const met = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 
+/** The headings of `figureCells`, whose times are those named `times` ("decode", "answer"). */
+export function figureHeadings(times: string): string[] {
+  return [
+    'read / reference',
+    'reference read, app not',
+    'wrong',
+    'false reads',
+    'lag median',
+    'lag p90',
+    `${times} median / p90 ms`,
+    'frames decoded',
+  ];
+}
+
 /**
  * The cells every table of the clips gives a run, from its reads against the reference's
  * `referenceRead` to the share of frames decoded.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { median } from '../common/stats';
 import { ratio, table } from '../common/markdown';
 import type { AppReading, ReferenceReading } from './clip_runs';
-import { figureCells, figures, targetVerdicts } from './clip_figures';
+import { figureCells, figureHeadings, figures, targetVerdicts } from './clip_figures';
 import type { Clip } from './clips';
 import { browserSection } from './browser_report';
 import type { BrowserSpeedRun } from './browser_speed_run';
@@ -62,21 +62,7 @@ export function handHeldReport(
       "Lag: frames from the reference's first read to the app's, over the clips " +
       'both read; a negative lag is an app read before the code was wholly inside the window.',
     '',
-    table(
-      [
-        'CPU',
-        'busy loop vs 1×',
-        'read / reference',
-        'reference read, app not',
-        'wrong',
-        'false reads',
-        'lag median',
-        'lag p90',
-        'decode median / p90 ms',
-        'frames decoded',
-      ],
-      rows,
-    ),
+    table(['CPU', 'busy loop vs 1×', ...figureHeadings('decode')], rows),
     '',
     ...verdicts,
     '',

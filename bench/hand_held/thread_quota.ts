@@ -135,6 +135,7 @@ export function slowEveryThread(root: number, factor: number): ThreadQuota {
   const stop = (): void => {
     if (stopped) return;
     stopped = true;
+    process.off('exit', stop);
     clearInterval(timer);
     for (const [tid, group] of groups) {
       write(join(CPU_CGROUP, 'tasks'), tid);
