@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['testkit/app_server.ts'],
+    globalSetup: ['testkit/hosts/app_server.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

@@ -18,7 +18,7 @@ import {
 } from './decode/held_report';
 import { targetsTable } from './decode/held_targets';
 import { BASELINE_STEP } from './engines/quorbel_engines';
-import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
+import { SCHEDULE } from '../src/decoder/worker/frames/decode_schedule';
 import { runPictureBench } from './picture/picture_bench';
 import { PHONE_SLOWDOWN, pictureReport } from './picture/picture_report';
 import { runPipelineBench } from './pipeline/pipeline_bench';

@@ -8,12 +8,12 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
-} from '../testkit/app_page';
-import { accessibilityTree, axProperty } from '../testkit/accessibility_tree';
-import { axeViolations } from '../testkit/axe';
-import { holdRequests } from '../testkit/faults';
-import { browserForSuite } from '../testkit/suite_browser';
-import { codeFeed, unacceptedCodeFeed } from '../testkit/feeds';
+} from '../testkit/browser/app_page';
+import { accessibilityTree, axProperty } from '../testkit/screen/accessibility_tree';
+import { axeViolations } from '../testkit/screen/axe';
+import { holdRequests } from '../testkit/browser/faults';
+import { browserForSuite } from '../testkit/browser/suite_browser';
+import { codeFeed, unacceptedCodeFeed } from '../testkit/camera/feeds';
 
 const appUrl = inject('appUrl');
 const TEXT = 'Quorbel accessibility';

@@ -2,9 +2,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { loadBuiltTheme } from '../config/app_theme';
-import { openApp } from '../testkit/app_page';
-import { browserForSuite } from '../testkit/suite_browser';
-import { blankFeed } from '../testkit/feeds';
+import { openApp } from '../testkit/browser/app_page';
+import { browserForSuite } from '../testkit/browser/suite_browser';
+import { blankFeed } from '../testkit/camera/feeds';
 
 const appUrl = inject('appUrl');
 const ASSETS = join(import.meta.dirname, '..', 'dist', 'assets');

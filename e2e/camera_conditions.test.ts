@@ -8,18 +8,24 @@ import {
   scannerView,
   scanButton,
   scannerScreen,
-} from '../testkit/app_page';
-import { axProperty, axTexts, fullAccessibilityTree } from '../testkit/accessibility_tree';
-import { browserForSuite } from '../testkit/suite_browser';
+} from '../testkit/browser/app_page';
+import { axProperty, axTexts, fullAccessibilityTree } from '../testkit/screen/accessibility_tree';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 import {
   FEED_TEXTS,
   OFF_CENTRE_TEXT,
   blankFeed,
   offCentreFeed,
   twoCodesFeed,
-} from '../testkit/feeds';
-import { breakWorker, counts, failCamera, instrument, setHidden } from '../testkit/instrument';
-import { workersRunning } from '../testkit/worker_counts';
+} from '../testkit/camera/feeds';
+import {
+  breakWorker,
+  counts,
+  failCamera,
+  instrument,
+  setHidden,
+} from '../testkit/browser/instrument';
+import { workersRunning } from '../testkit/browser/worker_counts';
 
 const appUrl = inject('appUrl');
 

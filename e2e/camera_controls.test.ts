@@ -1,16 +1,23 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { goBack, openApp, openScanner, scan, shownCode, type OpenedApp } from '../testkit/app_page';
-import { renderCode } from '../testkit/code_image';
+import {
+  goBack,
+  openApp,
+  openScanner,
+  scan,
+  shownCode,
+  type OpenedApp,
+} from '../testkit/browser/app_page';
+import { renderCode } from '../testkit/camera/code_image';
 import {
   cameraLog,
   fakePhoneCameras,
   showScene,
   type FakeCamera,
   type FakeScene,
-} from '../testkit/fake_cameras';
-import { blankFeed } from '../testkit/feeds';
-import { counts, instrument, setHidden } from '../testkit/instrument';
+} from '../testkit/browser/fake_cameras';
+import { blankFeed } from '../testkit/camera/feeds';
+import { counts, instrument, setHidden } from '../testkit/browser/instrument';
 import {
   doubleTap,
   focusRing,
@@ -19,8 +26,8 @@ import {
   torchButton,
   torchPressed,
   zoomLabel,
-} from '../testkit/scanner_controls';
-import { browserForSuite } from '../testkit/suite_browser';
+} from '../testkit/browser/scanner_controls';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const appUrl = inject('appUrl');
 

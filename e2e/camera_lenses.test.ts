@@ -1,13 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
-import { cameraTrackStates, goBack, openApp, openScanner } from '../testkit/app_page';
-import { blankFeed } from '../testkit/feeds';
+import { cameraTrackStates, goBack, openApp, openScanner } from '../testkit/browser/app_page';
+import { blankFeed } from '../testkit/camera/feeds';
 import {
   cameraLog,
   fakePhoneCameras,
   shownCameraId,
   type FakeCamera,
-} from '../testkit/fake_cameras';
-import { browserForSuite } from '../testkit/suite_browser';
+} from '../testkit/browser/fake_cameras';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const appUrl = inject('appUrl');
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { goBack, openApp, openScanner, scan, scannerView } from '../testkit/app_page';
-import type { FeedOptions } from '../testkit/camera_feed';
-import { screenshot, type Picture } from '../testkit/pixels';
+import { goBack, openApp, openScanner, scan, scannerView } from '../testkit/browser/app_page';
+import type { FeedOptions } from '../testkit/camera/camera_feed';
+import { screenshot, type Picture } from '../testkit/screen/pixels';
 import {
   EDGE_TEXTS,
   LANDSCAPE,
@@ -10,8 +10,8 @@ import {
   RULER_LINES,
   rulerFeed,
   windowEdgeFeed,
-} from '../testkit/picture_feeds';
-import { browserForSuite } from '../testkit/suite_browser';
+} from '../testkit/camera/picture_feeds';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const appUrl = inject('appUrl');
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { serveBare } from '../testkit/bare_static_server';
-import { checkDeploy, filesChecked, problemLines } from '../testkit/check_deploy_run';
-import { hostWithHeadersFile } from '../testkit/headers_file_host';
+import { serveBare } from '../testkit/hosts/bare_static_server';
+import { checkDeploy, filesChecked, problemLines } from '../testkit/hosts/check_deploy_run';
+import { hostWithHeadersFile } from '../testkit/hosts/headers_file_host';
 
 const appUrl = inject('appUrl');
 const DIST = join(import.meta.dirname, '..', 'dist');

@@ -1,17 +1,17 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openScanner } from '../testkit/app_page';
+import { openApp, openScanner } from '../testkit/browser/app_page';
 import {
   CAMERA_WITH_CONTROLS,
   cameraLog,
   fakePhoneCameras,
   type FakeCamera,
-} from '../testkit/fake_cameras';
-import { blankFeed } from '../testkit/feeds';
-import { screenshot, type Picture } from '../testkit/pixels';
-import { controlsBox, torchButton } from '../testkit/scanner_controls';
-import { SCREENS } from '../testkit/screens';
-import { browserForSuite } from '../testkit/suite_browser';
+} from '../testkit/browser/fake_cameras';
+import { blankFeed } from '../testkit/camera/feeds';
+import { screenshot, type Picture } from '../testkit/screen/pixels';
+import { controlsBox, torchButton } from '../testkit/browser/scanner_controls';
+import { SCREENS } from '../testkit/screen/screens';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const appUrl = inject('appUrl');
 

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, scan, shownCode } from '../testkit/app_page';
-import { NOTHING, allowClipboard, copiedAfter } from '../testkit/clipboard';
-import { codeFeed } from '../testkit/feeds';
-import { browserForSuite } from '../testkit/suite_browser';
+import { openApp, scan, shownCode } from '../testkit/browser/app_page';
+import { NOTHING, allowClipboard, copiedAfter } from '../testkit/screen/clipboard';
+import { codeFeed } from '../testkit/camera/feeds';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const appUrl = inject('appUrl');
 const VIEWPORT = { width: 411, height: 891 };

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
-import { SCHEDULE } from '../src/scanner_view/worker/decode_schedule';
-import { scan, scannerScreen, shownCode } from '../testkit/app_page';
-import { counts, instrument } from '../testkit/instrument';
-import { browserShowing, openAppOn } from '../testkit/one_code_scan';
+import { SCHEDULE } from '../src/decoder/worker/frames/decode_schedule';
+import { scan, scannerScreen, shownCode } from '../testkit/browser/app_page';
+import { counts, instrument } from '../testkit/browser/instrument';
+import { browserShowing, openAppOn } from '../testkit/camera/one_code_scan';
 
 const appUrl = inject('appUrl');
 

@@ -1,8 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { goBack, openApp, openScanner, scanButton, scannerScreen } from '../testkit/app_page';
-import { blankFeed } from '../testkit/feeds';
-import { browserForSuite } from '../testkit/suite_browser';
+import {
+  goBack,
+  openApp,
+  openScanner,
+  scanButton,
+  scannerScreen,
+} from '../testkit/browser/app_page';
+import { blankFeed } from '../testkit/camera/feeds';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const appUrl = inject('appUrl');
 // The page the user was on before opening the app.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, scanButton, scannerScreen, shownCode } from '../testkit/app_page';
-import { browserForSuite } from '../testkit/suite_browser';
-import { codeFeed } from '../testkit/feeds';
+import { openApp, scanButton, scannerScreen, shownCode } from '../testkit/browser/app_page';
+import { browserForSuite } from '../testkit/browser/suite_browser';
+import { codeFeed } from '../testkit/camera/feeds';
 
 const appUrl = inject('appUrl');
 const TEXT = 'Quorbel metrics';

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { caption, openApp, scan, scanButton } from '../testkit/app_page';
-import { launchWithCamera } from '../testkit/browser';
-import { largeCodeFeed } from '../testkit/feeds';
+import { caption, openApp, scan, scanButton } from '../testkit/browser/app_page';
+import { launchWithCamera } from '../testkit/browser/browser';
+import { largeCodeFeed } from '../testkit/camera/feeds';
 
 const appUrl = inject('appUrl');
 

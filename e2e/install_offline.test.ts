@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, scan, type OpenedApp } from '../testkit/app_page';
-import { display, findChromium, launchWithCamera } from '../testkit/browser';
-import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
-import { storedData } from '../testkit/stored_data';
+import { openApp, scan, type OpenedApp } from '../testkit/browser/app_page';
+import { display, findChromium, launchWithCamera } from '../testkit/browser/browser';
+import { FEED_TEXTS, twoCodesFeed } from '../testkit/camera/feeds';
+import { storedData } from '../testkit/browser/stored_data';
 
 const appUrl = inject('appUrl');
 

@@ -1,9 +1,15 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, openAppIn, scanButton, scannerScreen, shownCode } from '../testkit/app_page';
-import { launchWithCamera, launchWithMinimumFontSize } from '../testkit/browser';
-import { LONG_TEXT, longTextFeed } from '../testkit/feeds';
-import { homeTextLayout, scrollHome, type TextLayout } from '../testkit/text_layout';
+import {
+  openApp,
+  openAppIn,
+  scanButton,
+  scannerScreen,
+  shownCode,
+} from '../testkit/browser/app_page';
+import { launchWithCamera, launchWithMinimumFontSize } from '../testkit/browser/browser';
+import { LONG_TEXT, longTextFeed } from '../testkit/camera/feeds';
+import { homeTextLayout, scrollHome, type TextLayout } from '../testkit/screen/text_layout';
 
 const appUrl = inject('appUrl');
 const PLACEHOLDER = 'Result will be displayed here';

@@ -1,8 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { goBack, openApp, scan, scanButton, scannerScreen, until } from '../testkit/app_page';
-import { launchWithCamera } from '../testkit/browser';
-import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/feeds';
+import {
+  goBack,
+  openApp,
+  scan,
+  scanButton,
+  scannerScreen,
+  until,
+} from '../testkit/browser/app_page';
+import { launchWithCamera } from '../testkit/browser/browser';
+import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/camera/feeds';
 
 const appUrl = inject('appUrl');
 

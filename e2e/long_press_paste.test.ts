@@ -2,16 +2,16 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LONG_PRESS_MS } from '../src/picture_reading/long_press';
 import { PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
-import { openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
-import { display, findChromium } from '../testkit/browser';
-import { allowClipboard } from '../testkit/clipboard';
+import { openApp, shownCode, until, type OpenedApp } from '../testkit/browser/app_page';
+import { display, findChromium } from '../testkit/browser/browser';
+import { allowClipboard } from '../testkit/screen/clipboard';
 import {
   pictureFiles,
   pictureNamed,
   PICTURE_TEXTS,
   type PictureFile,
-} from '../testkit/picture_files';
-import { copyPicture, holdTouch, snackbarMessage } from '../testkit/picture_input';
+} from '../testkit/pictures/picture_files';
+import { copyPicture, holdTouch, snackbarMessage } from '../testkit/pictures/picture_input';
 
 const appUrl = inject('appUrl');
 

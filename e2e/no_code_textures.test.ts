@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
-import { openApp, scannerScreen, until } from '../testkit/app_page';
-import { launchWithCamera } from '../testkit/browser';
+import { openApp, scannerScreen, until } from '../testkit/browser/app_page';
+import { launchWithCamera } from '../testkit/browser/browser';
 import { FIXTURES } from '../testkit/fixtures';
-import { counts, instrument } from '../testkit/instrument';
-import { PHONE } from '../testkit/screens';
-import { writeTextureFeed } from '../testkit/texture_feed';
-import { scanWindowSize } from '../src/scanner_view/shared/scan_window';
+import { counts, instrument } from '../testkit/browser/instrument';
+import { PHONE } from '../testkit/screen/screens';
+import { writeTextureFeed } from '../testkit/camera/texture_feed';
+import { scanWindowSize } from '../src/decoder/shared/scan_window';
 
 const appUrl = inject('appUrl');
 

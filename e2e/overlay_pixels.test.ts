@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openScanner } from '../testkit/app_page';
-import { browserForSuite } from '../testkit/suite_browser';
-import { greyFeed } from '../testkit/feeds';
-import { screenshot, type Picture, type Rgb } from '../testkit/pixels';
+import { openApp, openScanner } from '../testkit/browser/app_page';
+import { browserForSuite } from '../testkit/browser/suite_browser';
+import { greyFeed } from '../testkit/camera/feeds';
+import { screenshot, type Picture, type Rgb } from '../testkit/screen/pixels';
 
 const appUrl = inject('appUrl');
 

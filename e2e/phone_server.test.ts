@@ -8,10 +8,10 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadOrMakeAuthority, type LocalAuthority } from '../config/local_authority';
 import { lanAddresses, lanUrls } from '../config/phone_address_plugin';
-import { until } from '../testkit/app_page';
-import { display, findChromium } from '../testkit/browser';
-import { readTerminalQr } from '../testkit/terminal_qr';
-import { TERMINAL_THEMES } from '../testkit/terminal_screen';
+import { until } from '../testkit/browser/app_page';
+import { display, findChromium } from '../testkit/browser/browser';
+import { readTerminalQr } from '../testkit/terminal/terminal_qr';
+import { TERMINAL_THEMES } from '../testkit/terminal/terminal_screen';
 
 // Where the phone server's QR code gives the terminal its own colours back.
 const RESET = '\x1b[0m';

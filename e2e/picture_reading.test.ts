@@ -1,16 +1,16 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { moreCodesMessage, PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
-import { openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
-import { display, findChromium } from '../testkit/browser';
-import { beforeApp } from '../testkit/page_script';
+import { openApp, shownCode, until, type OpenedApp } from '../testkit/browser/app_page';
+import { display, findChromium } from '../testkit/browser/browser';
+import { beforeApp } from '../testkit/browser/page_script';
 import {
   pictureFiles,
   pictureNamed,
   PICTURE_TEXTS,
   type PictureFile,
-} from '../testkit/picture_files';
-import { dropFile, pastePicture, snackbarMessage } from '../testkit/picture_input';
+} from '../testkit/pictures/picture_files';
+import { dropFile, pastePicture, snackbarMessage } from '../testkit/pictures/picture_input';
 
 const appUrl = inject('appUrl');
 

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Barcode } from '../testkit/code_image';
-import { scanOneCode } from '../testkit/one_code_scan';
+import type { Barcode } from '../testkit/camera/code_image';
+import { scanOneCode } from '../testkit/camera/one_code_scan';
 
 const appUrl = inject('appUrl');
 

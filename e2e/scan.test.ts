@@ -9,9 +9,9 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
-} from '../testkit/app_page';
-import { browserForSuite } from '../testkit/suite_browser';
-import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/feeds';
+} from '../testkit/browser/app_page';
+import { browserForSuite } from '../testkit/browser/suite_browser';
+import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/camera/feeds';
 
 const appUrl = inject('appUrl');
 

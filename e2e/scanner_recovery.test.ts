@@ -11,7 +11,7 @@ import {
   scannerView,
   until,
   type OpenedApp,
-} from '../testkit/app_page';
+} from '../testkit/browser/app_page';
 import {
   controlCamera,
   endDecoderWorker,
@@ -24,7 +24,7 @@ import {
   setCameraFaults,
   slowDecoderAnswers,
   type CameraFaults,
-} from '../testkit/faults';
+} from '../testkit/browser/faults';
 import {
   FEED_TEXTS,
   LATER_CODE_TEXT,
@@ -32,11 +32,11 @@ import {
   laterCodeFeed,
   tallLaterCodeFeed,
   twoCodesFeed,
-} from '../testkit/feeds';
-import { counts, instrument } from '../testkit/instrument';
-import { workersRunning } from '../testkit/worker_counts';
-import { contrastRatio, screenshot, type Rgb } from '../testkit/pixels';
-import { browserForSuite } from '../testkit/suite_browser';
+} from '../testkit/camera/feeds';
+import { counts, instrument } from '../testkit/browser/instrument';
+import { workersRunning } from '../testkit/browser/worker_counts';
+import { contrastRatio, screenshot, type Rgb } from '../testkit/screen/pixels';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const appUrl = inject('appUrl');
 

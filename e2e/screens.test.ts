@@ -7,12 +7,12 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
-} from '../testkit/app_page';
-import { browserForSuite } from '../testkit/suite_browser';
-import { LONG_TEXT, greyFeed, longTextFeed } from '../testkit/feeds';
-import { clearRunThroughCentre, screenshot } from '../testkit/pixels';
-import { SCREENS } from '../testkit/screens';
-import { homeTextLayout, scrollHome } from '../testkit/text_layout';
+} from '../testkit/browser/app_page';
+import { browserForSuite } from '../testkit/browser/suite_browser';
+import { LONG_TEXT, greyFeed, longTextFeed } from '../testkit/camera/feeds';
+import { clearRunThroughCentre, screenshot } from '../testkit/screen/pixels';
+import { SCREENS } from '../testkit/screen/screens';
+import { homeTextLayout, scrollHome } from '../testkit/screen/text_layout';
 
 const appUrl = inject('appUrl');
 

@@ -2,17 +2,17 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SHARED_PICTURE_PARAMETER } from '../src/offline/share_target_messages';
 import { PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
-import { consoleOf, openApp, shownCode, until, type OpenedApp } from '../testkit/app_page';
-import { display, findChromium } from '../testkit/browser';
+import { consoleOf, openApp, shownCode, until, type OpenedApp } from '../testkit/browser/app_page';
+import { display, findChromium } from '../testkit/browser/browser';
 import {
   pictureFiles,
   pictureNamed,
   PICTURE_TEXTS,
   type PictureFile,
-} from '../testkit/picture_files';
-import { snackbarMessage } from '../testkit/picture_input';
-import { sharePicture, shareTargetOf, type ShareTarget } from '../testkit/share_sheet';
-import { storedData } from '../testkit/stored_data';
+} from '../testkit/pictures/picture_files';
+import { snackbarMessage } from '../testkit/pictures/picture_input';
+import { sharePicture, shareTargetOf, type ShareTarget } from '../testkit/pictures/share_sheet';
+import { storedData } from '../testkit/browser/stored_data';
 
 const appUrl = inject('appUrl');
 

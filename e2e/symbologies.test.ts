@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { scannerScreen } from '../testkit/app_page';
-import type { Barcode } from '../testkit/code_image';
-import { browserShowing, openAppOn, scanOneCode } from '../testkit/one_code_scan';
+import { scannerScreen } from '../testkit/browser/app_page';
+import type { Barcode } from '../testkit/camera/code_image';
+import { browserShowing, openAppOn, scanOneCode } from '../testkit/camera/one_code_scan';
 
 const appUrl = inject('appUrl');
 

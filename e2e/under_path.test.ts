@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, scan } from '../testkit/app_page';
-import type { ServedApp } from '../testkit/built_app';
-import { display, findChromium } from '../testkit/browser';
-import { checkDeploy } from '../testkit/check_deploy_run';
-import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
-import { previewBuild } from '../testkit/built_app';
-import { browserForSuite } from '../testkit/suite_browser';
+import { openApp, scan } from '../testkit/browser/app_page';
+import type { ServedApp } from '../testkit/hosts/built_app';
+import { display, findChromium } from '../testkit/browser/browser';
+import { checkDeploy } from '../testkit/hosts/check_deploy_run';
+import { FEED_TEXTS, twoCodesFeed } from '../testkit/camera/feeds';
+import { previewBuild } from '../testkit/hosts/built_app';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 // The same build as at the root, served as a host serves a copy under a path.
 describe('a copy served under /quorbel/', () => {

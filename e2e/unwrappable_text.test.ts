@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, scan } from '../testkit/app_page';
-import { axeViolations } from '../testkit/axe';
-import { launchWithCamera } from '../testkit/browser';
-import { largeCodeFeed } from '../testkit/feeds';
+import { openApp, scan } from '../testkit/browser/app_page';
+import { axeViolations } from '../testkit/screen/axe';
+import { launchWithCamera } from '../testkit/browser/browser';
+import { largeCodeFeed } from '../testkit/camera/feeds';
 
 const appUrl = inject('appUrl');
 

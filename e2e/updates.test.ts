@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAppIn, scan, scanButton, until } from '../testkit/app_page';
-import { buildVariant, filesOf, type Variant } from '../testkit/build_variant';
-import { FEED_TEXTS, twoCodesFeed } from '../testkit/feeds';
-import { hostWithHeadersFile, type HeadersFileHost } from '../testkit/headers_file_host';
-import { PHONE } from '../testkit/screens';
-import { browserForSuite } from '../testkit/suite_browser';
+import { openAppIn, scan, scanButton, until } from '../testkit/browser/app_page';
+import { buildVariant, filesOf, type Variant } from '../testkit/hosts/build_variant';
+import { FEED_TEXTS, twoCodesFeed } from '../testkit/camera/feeds';
+import { hostWithHeadersFile, type HeadersFileHost } from '../testkit/hosts/headers_file_host';
+import { PHONE } from '../testkit/screen/screens';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 

@@ -5,14 +5,24 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { cameraLive, openApp, scanButton, scannerScreen, shownCode } from '../testkit/app_page';
-import { withCamera } from '../testkit/browser';
-import { withBuiltApp } from '../testkit/built_app';
-import { renderCode } from '../testkit/code_image';
-import { CAMERA_WITH_CONTROLS, fakePhoneCameras, type FakeScene } from '../testkit/fake_cameras';
-import { codeFeed, unacceptedCodeFeed } from '../testkit/feeds';
-import { doubleTap, torchButton, zoomLabel } from '../testkit/scanner_controls';
-import { SCREENS, type Screen } from '../testkit/screens';
+import {
+  cameraLive,
+  openApp,
+  scanButton,
+  scannerScreen,
+  shownCode,
+} from '../testkit/browser/app_page';
+import { withCamera } from '../testkit/browser/browser';
+import { withBuiltApp } from '../testkit/hosts/built_app';
+import { renderCode } from '../testkit/camera/code_image';
+import {
+  CAMERA_WITH_CONTROLS,
+  fakePhoneCameras,
+  type FakeScene,
+} from '../testkit/browser/fake_cameras';
+import { codeFeed, unacceptedCodeFeed } from '../testkit/camera/feeds';
+import { doubleTap, torchButton, zoomLabel } from '../testkit/browser/scanner_controls';
+import { SCREENS, type Screen } from '../testkit/screen/screens';
 import { until } from '../testkit/until';
 
 const OUT = join(import.meta.dirname, '..', 'screenshots');

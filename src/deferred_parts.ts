@@ -1,4 +1,4 @@
-import { whenIdle } from './scanner_view/timers';
+import { whenIdle } from './ui/timers';
 
 type ScannerScreenModule = typeof import('./mobile_scanner_screen');
 type PictureReadingModule = typeof import('./picture_reading/picture_reading_parts');

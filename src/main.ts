@@ -9,7 +9,7 @@ import { listenForLongPress, type ScreenPoint } from './picture_reading/long_pre
 import { listenForPictures } from './picture_reading/picture_intake';
 import { PICTURE_MESSAGES } from './picture_reading/picture_messages';
 import { takeSharedPicture } from './picture_reading/shared_picture';
-import { prepareDecoder } from './scanner_view/decoder/decoder_reserve';
+import { prepareDecoder } from './decoder/page/decoder_reserve';
 import { homePageStyles } from './home_page_styles';
 import { navigatorOf } from './ui/navigator';
 import { copyExactly } from './ui/exact_copy';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScannerScreen } from './mobile_scanner_screen';
-import { ResultStream } from './scanner_view/result_stream';
-import { ScannerController, type ScanResult } from './scanner_view/scanner_controller';
+import { ResultStream } from './scanner_view/results/result_stream';
+import { ScannerController, type ScanResult } from './scanner_view/results/scanner_controller';
 
 function openScreen() {
   const screen = new ScannerScreen();

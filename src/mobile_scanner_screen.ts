@@ -1,9 +1,9 @@
 import { LitElement, css, html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { NO_INSETS } from './scanner_view/overlay/scan_overlay';
-import type { ScanResult, ScannerController } from './scanner_view/scanner_controller';
+import type { ScanResult, ScannerController } from './scanner_view/results/scanner_controller';
 import './scanner_view/scanner_view';
-import { scanWindowSize } from './scanner_view/shared/scan_window';
+import { scanWindowSize } from './decoder/shared/scan_window';
 import { closeRoute } from './ui/navigator';
 import { WindowSize } from './ui/window_size';
 

@@ -1,5 +1,5 @@
-import type { ScanWindow } from '../../src/scanner_view/shared/scan_window';
-import type { DecodeStrategy } from '../../src/scanner_view/worker/decode_strategy';
+import type { ScanWindow } from '../../src/decoder/shared/scan_window';
+import type { DecodeStrategy } from '../../src/decoder/worker/frames/decode_strategy';
 import type { Engine } from '../engines/engine';
 import { alternative, strategyEngine, type Alternative } from '../engines/quorbel_engines';
 

@@ -1,5 +1,5 @@
-import type { Size } from '../../src/scanner_view/shared/scan_window';
-import { SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
+import type { Size } from '../../src/decoder/shared/scan_window';
+import { SCHEDULE } from '../../src/decoder/worker/frames/decode_schedule';
 import {
   appScanWindow,
   corpus,

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import type { Size } from '../../src/scanner_view/shared/scan_window';
+import type { Size } from '../../src/decoder/shared/scan_window';
 import type { ShardResult } from './false_read_shard';
 
 /** The frame sizes of the hostile textures, and how many textures each is shown. */

@@ -1,10 +1,10 @@
-import { frameRegion } from '../../src/scanner_view/shared/scan_window';
-import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
+import { frameRegion } from '../../src/decoder/shared/scan_window';
+import { slotFor } from '../../src/decoder/worker/frames/decode_schedule';
 import { table as markdownTable } from '../common/markdown';
 import { appScanWindow, VIEW } from '../scenes/corpus';
-import { TEXTURE_KINDS } from '../../testkit/hostile_textures';
+import { TEXTURE_KINDS } from '../../testkit/camera/hostile_textures';
 import { OPTION_TRIES, type FalseRead, type ShardResult } from './false_read_shard';
-import { strategyName } from '../../testkit/strategy_names';
+import { strategyName } from '../../testkit/camera/strategy_names';
 
 const keyOf = (read: Pick<FalseRead, 'size' | 'seed' | 'frame'>): string =>
   `${read.size} ${read.seed} ${read.frame}`;

@@ -1,14 +1,18 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import { decodeRegion, type Size } from '../../src/scanner_view/shared/scan_window';
-import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { SCHEDULE, ZOOMED_SCHEDULE } from '../../src/scanner_view/worker/decode_schedule';
-import { decodeFrame } from '../../src/scanner_view/worker/frame_decoder';
-import { FrameAverage } from '../../src/scanner_view/worker/frame_average';
-import { AVERAGED_FRAMES, SHAKE_REACH } from '../../src/scanner_view/worker/zoomed_average';
+import { decodeRegion, type Size } from '../../src/decoder/shared/scan_window';
+import { formatQueryFor } from '../../src/decoder/shared/symbologies';
+import { SCHEDULE, ZOOMED_SCHEDULE } from '../../src/decoder/worker/frames/decode_schedule';
+import { decodeFrame } from '../../src/decoder/worker/frames/frame_decoder';
+import { FrameAverage } from '../../src/decoder/worker/frames/frame_average';
+import { AVERAGED_FRAMES, SHAKE_REACH } from '../../src/decoder/worker/frames/zoomed_average';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, HELD_FRAMES, VIEW } from '../scenes/corpus';
-import { textureCase, textureFrames, type TextureKind } from '../../testkit/hostile_textures';
-import { strategyName } from '../../testkit/strategy_names';
+import {
+  textureCase,
+  textureFrames,
+  type TextureKind,
+} from '../../testkit/camera/hostile_textures';
+import { strategyName } from '../../testkit/camera/strategy_names';
 
 /** One code read on a frame of a texture that carries none. */
 export interface FalseRead {

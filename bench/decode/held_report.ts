@@ -1,9 +1,9 @@
-import { TWO_SLOTS_UP_TO, type DecodeSlot } from '../../src/scanner_view/worker/decode_schedule';
+import { TWO_SLOTS_UP_TO, type DecodeSlot } from '../../src/decoder/worker/frames/decode_schedule';
 import { LINEAR_SYMBOLOGIES } from '../scenes/code_cases';
 import { heldOutcome, SCHEDULE_NAME, withoutName, type HeldReading } from './held_schedule';
 import { ms, ratio, table } from '../common/markdown';
 import { median, percentile } from '../common/stats';
-import { strategyName } from '../../testkit/strategy_names';
+import { strategyName } from '../../testkit/camera/strategy_names';
 
 /** What the report is about: the readings, the schedule, and who is who in them. */
 export interface HeldInput {
@@ -94,7 +94,7 @@ export function scheduleLine(schedule: readonly DecodeSlot[]): string {
     `The schedule, one slot a frame, round after round: ${slots.join('; ')}. ` +
     `A scan window of ${TWO_SLOTS_UP_TO} frame pixels or fewer (in 480 × 640 frames) takes ` +
     'its slot and the next in each frame. ' +
-    'The reason for each strategy is in `src/scanner_view/worker/decode_schedule.ts`.'
+    'The reason for each strategy is in `src/decoder/worker/frames/decode_schedule.ts`.'
   );
 }
 

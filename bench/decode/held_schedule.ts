@@ -1,10 +1,10 @@
-import { frameRegion } from '../../src/scanner_view/shared/scan_window';
-import { slotFor, type DecodeSlot } from '../../src/scanner_view/worker/decode_schedule';
-import type { DecodeStrategy } from '../../src/scanner_view/worker/decode_strategy';
+import { frameRegion } from '../../src/decoder/shared/scan_window';
+import { slotFor, type DecodeSlot } from '../../src/decoder/worker/frames/decode_schedule';
+import type { DecodeStrategy } from '../../src/decoder/worker/frames/decode_strategy';
 import { appScanWindow, sizeName, VIEW, type Sequence } from '../scenes/corpus';
 import type { Engine } from '../engines/engine';
 import type { RgbaImage } from '../scenes/image_ops';
-import { strategyName } from '../../testkit/strategy_names';
+import { strategyName } from '../../testkit/camera/strategy_names';
 
 export type Outcome = 'correct' | 'wrong' | 'none' | 'false-positive' | 'clean';
 

@@ -1,24 +1,24 @@
-import { loadDecoderInNode } from '../../testkit/decoder_in_node';
+import { loadDecoderInNode } from '../../testkit/camera/decoder_in_node';
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import { centreIn, readerOptionsFor } from '../../src/scanner_view/worker/decoder_engine';
-import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
+import { centreIn, readerOptionsFor } from '../../src/decoder/worker/decoder_engine';
+import { slotFor } from '../../src/decoder/worker/frames/decode_schedule';
 import {
   cropAround,
   cropOf,
   type DecodeStrategy,
   type StrategyCrop,
-} from '../../src/scanner_view/worker/decode_strategy';
-import { decodeFrame, type FramePixels } from '../../src/scanner_view/worker/frame_decoder';
+} from '../../src/decoder/worker/frames/decode_strategy';
+import { decodeFrame, type FramePixels } from '../../src/decoder/worker/frames/frame_decoder';
 import {
   grownWithin,
   frameRegion,
   type Rect,
   type ScanWindow,
-} from '../../src/scanner_view/shared/scan_window';
-import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
+} from '../../src/decoder/shared/scan_window';
+import { formatQueryFor } from '../../src/decoder/shared/symbologies';
 import type { Engine } from './engine';
 import type { RgbaImage } from '../scenes/image_ops';
-import { strategyName } from '../../testkit/strategy_names';
+import { strategyName } from '../../testkit/camera/strategy_names';
 
 /** Loads the decoder module from the package's own file, as the app's bundle carries it. */
 export const loadWasm = loadDecoderInNode;

@@ -1,10 +1,10 @@
-import { renderCode, type GreyImage } from '../../testkit/code_image';
+import { renderCode, type GreyImage } from '../../testkit/camera/code_image';
 import {
   decodeRegion,
   frameRegion,
   type Rect,
   type Size,
-} from '../../src/scanner_view/shared/scan_window';
+} from '../../src/decoder/shared/scan_window';
 import { CODES, type CodeCase } from '../scenes/code_cases';
 import { appScanWindow, sizeName, VIEW } from '../scenes/corpus';
 import { EMPTY_KINDS, emptyScene } from '../scenes/empty_scenes';

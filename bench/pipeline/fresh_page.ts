@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { scanButton } from '../../testkit/app_page';
-import { PHONE } from '../../testkit/screens';
+import { scanButton } from '../../testkit/browser/app_page';
+import { PHONE } from '../../testkit/screen/screens';
 import { recordLoadedFiles, type LoadedFile } from './loaded_files';
 import { installProbe, marksOf, type PageMarks } from './page_probe';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { recordBeforeApp, recorded } from '../../testkit/page_script';
-import { noTraffic, watchWorkers, type WorkerTraffic } from '../../testkit/worker_traffic';
+import { recordBeforeApp, recorded } from '../../testkit/browser/page_script';
+import { noTraffic, watchWorkers, type WorkerTraffic } from '../../testkit/browser/worker_traffic';
 
 /** What the probe records in the page, in the page's own clock (ms since its time origin). */
 export interface PageMarks {

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { PICTURE_LONG_SIDE } from '../../src/scanner_view/camera/camera_constraints';
-import { withCamera } from '../../testkit/browser';
-import { withBuiltApp } from '../../testkit/built_app';
-import type { FeedOptions } from '../../testkit/camera_feed';
+import { withCamera } from '../../testkit/browser/browser';
+import { withBuiltApp } from '../../testkit/hosts/built_app';
+import type { FeedOptions } from '../../testkit/camera/camera_feed';
 import type { LoadedFile } from './loaded_files';
 import type { PageMarks } from './page_probe';
 import { blankFeed, codeFeed } from './pipeline_feeds';

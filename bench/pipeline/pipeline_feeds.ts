@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { writeCameraFeed, type FeedOptions } from '../../testkit/camera_feed';
-import { renderCode } from '../../testkit/code_image';
+import { writeCameraFeed, type FeedOptions } from '../../testkit/camera/camera_feed';
+import { renderCode } from '../../testkit/camera/code_image';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
 
 const feedPath = (name: string, feed: FeedOptions): string =>

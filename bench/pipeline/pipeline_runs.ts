@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { enterScanner, leaveScanner, scanButton } from '../../testkit/app_page';
+import { enterScanner, leaveScanner, scanButton } from '../../testkit/browser/app_page';
 import { onFreshPage } from './fresh_page';
 import type { LoadedFile } from './loaded_files';
 import { markRecorded, restartCounts, type PageMarks } from './page_probe';

@@ -1,5 +1,5 @@
-import type { Barcode } from '../../testkit/code_image';
-import type { Symbology } from '../../src/scanner_view/shared/symbologies';
+import type { Barcode } from '../../testkit/camera/code_image';
+import type { Symbology } from '../../src/decoder/shared/symbologies';
 
 /** One code of the corpus: what bwip-js draws, and the texts a reader may rightly give for it. */
 export interface CodeCase {

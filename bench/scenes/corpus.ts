@@ -1,12 +1,12 @@
-import { renderCode, type GreyImage } from '../../testkit/code_image';
-import { PHONE } from '../../testkit/screens';
+import { renderCode, type GreyImage } from '../../testkit/camera/code_image';
+import { PHONE } from '../../testkit/screen/screens';
 import {
   frameRegion,
   scanWindowSize,
   type Rect,
   type ScanWindow,
   type Size,
-} from '../../src/scanner_view/shared/scan_window';
+} from '../../src/decoder/shared/scan_window';
 import { CODES, DENSE_CODES, type CodeCase } from './code_cases';
 import { EMPTY_KINDS, besideScene, emptyScene, type EmptyKind } from './empty_scenes';
 import {

@@ -1,5 +1,5 @@
-import type { GreyImage } from '../../testkit/code_image';
-import type { Rect, Size } from '../../src/scanner_view/shared/scan_window';
+import type { GreyImage } from '../../testkit/camera/code_image';
+import type { Rect, Size } from '../../src/decoder/shared/scan_window';
 import { shaken, shakes } from './hand_held';
 import {
   blurWithin,

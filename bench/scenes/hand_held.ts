@@ -1,4 +1,4 @@
-import type { Rect } from '../../src/scanner_view/shared/scan_window';
+import type { Rect } from '../../src/decoder/shared/scan_window';
 import { randomOf, type Plane, type Point } from './image_ops';
 
 /** How far a hand-held camera has moved since the first frame. */

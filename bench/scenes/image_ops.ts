@@ -1,5 +1,5 @@
-import type { GreyImage } from '../../testkit/code_image';
-import type { Rect } from '../../src/scanner_view/shared/scan_window';
+import type { GreyImage } from '../../testkit/camera/code_image';
+import type { Rect } from '../../src/decoder/shared/scan_window';
 
 import { randomOf } from '../../testkit/seeded_random';
 

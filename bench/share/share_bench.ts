@@ -1,10 +1,14 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { display, findChromium } from '../../testkit/browser';
-import { serveBuiltApp } from '../../testkit/built_app';
-import { pictureFiles, PICTURE_TEXTS, type PictureFile } from '../../testkit/picture_files';
-import { snackbarMessage } from '../../testkit/picture_input';
-import { sharePicture, shareTargetOf, type ShareTarget } from '../../testkit/share_sheet';
-import { PHONE } from '../../testkit/screens';
+import { display, findChromium } from '../../testkit/browser/browser';
+import { serveBuiltApp } from '../../testkit/hosts/built_app';
+import {
+  pictureFiles,
+  PICTURE_TEXTS,
+  type PictureFile,
+} from '../../testkit/pictures/picture_files';
+import { snackbarMessage } from '../../testkit/pictures/picture_input';
+import { sharePicture, shareTargetOf, type ShareTarget } from '../../testkit/pictures/share_sheet';
+import { PHONE } from '../../testkit/screen/screens';
 import { until } from '../../testkit/until';
 
 /** A picture shared to the app, and the text it should give (none for a picture without code). */

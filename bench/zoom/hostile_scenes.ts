@@ -1,4 +1,4 @@
-import { frameRegion, type Rect, type Size } from '../../src/scanner_view/shared/scan_window';
+import { frameRegion, type Rect, type Size } from '../../src/decoder/shared/scan_window';
 import { blur, randomOf, type Plane } from '../scenes/image_ops';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import { SENSOR, sensorArea } from '../picture/picture_scenes';

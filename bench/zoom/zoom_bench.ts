@@ -1,9 +1,9 @@
 import { AutoZoom, type ZoomControl } from '../../src/scanner_view/camera/auto_zoom';
-import { frameRegion } from '../../src/scanner_view/shared/scan_window';
-import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { scheduleAt, slotFor } from '../../src/scanner_view/worker/decode_schedule';
-import { readFrame } from '../../src/scanner_view/worker/frame_decoder';
-import { ZoomedAverage } from '../../src/scanner_view/worker/zoomed_average';
+import { frameRegion } from '../../src/decoder/shared/scan_window';
+import { formatQueryFor } from '../../src/decoder/shared/symbologies';
+import { scheduleAt, slotFor } from '../../src/decoder/worker/frames/decode_schedule';
+import { readFrame } from '../../src/decoder/worker/frames/frame_decoder';
+import { ZoomedAverage } from '../../src/decoder/worker/frames/zoomed_average';
 import { outcomeOf, type Outcome } from '../decode/held_schedule';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { PHONE_SLOWDOWN } from '../picture/picture_report';

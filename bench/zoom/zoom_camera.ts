@@ -1,4 +1,4 @@
-import { decodeRegion, type Size } from '../../src/scanner_view/shared/scan_window';
+import { decodeRegion, type Size } from '../../src/decoder/shared/scan_window';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import {
   addNoise,

@@ -2,9 +2,9 @@ import { table } from '../common/markdown';
 import { SENSOR } from '../picture/picture_scenes';
 import { HOLD_MS, type ZoomMode, type ZoomReading } from './zoom_bench';
 import { PICTURE, SMALL_SHARES } from './zoom_scenes';
-import { ZOOMED_FROM } from '../../src/scanner_view/worker/decode_schedule';
+import { ZOOMED_FROM } from '../../src/decoder/worker/frames/decode_schedule';
 import { MOST_ZOOM, SHAKE, sensorZoomLimit } from './zoom_camera';
-import { AVERAGED_FRAMES } from '../../src/scanner_view/worker/zoomed_average';
+import { AVERAGED_FRAMES } from '../../src/decoder/worker/frames/zoomed_average';
 
 const MODES: readonly ZoomMode[] = ['no zoom', 'automatic zoom'];
 

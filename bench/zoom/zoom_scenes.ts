@@ -1,5 +1,5 @@
-import { renderCode } from '../../testkit/code_image';
-import type { Size } from '../../src/scanner_view/shared/scan_window';
+import { renderCode } from '../../testkit/camera/code_image';
+import type { Size } from '../../src/decoder/shared/scan_window';
 import type { CodeCase } from '../scenes/code_cases';
 import { CODES } from '../scenes/code_cases';
 import { EMPTY_KINDS, emptyScene } from '../scenes/empty_scenes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PictureReading, PlacedCode } from '../scanner_view/shared/decoder_messages';
+import type { PictureReading, PlacedCode } from '../decoder/shared/decoder_messages';
 import { moreCodesMessage, PICTURE_MESSAGES } from './picture_messages';
 import { outcomeOf } from './picture_reader';
 

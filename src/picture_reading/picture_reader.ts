@@ -1,7 +1,7 @@
-import { mapDecodedCode } from '../scanner_view/barcode_mapping';
-import { decoderReserve } from '../scanner_view/decoder/decoder_reserve';
-import type { PictureReading } from '../scanner_view/shared/decoder_messages';
-import { allowedSymbologies, formatQueryFor } from '../scanner_view/shared/symbologies';
+import { mapDecodedCode } from '../decoder/page/barcode_mapping';
+import { decoderReserve } from '../decoder/page/decoder_reserve';
+import type { PictureReading } from '../decoder/shared/decoder_messages';
+import { allowedSymbologies, formatQueryFor } from '../decoder/shared/symbologies';
 import { pictureKind } from './picture_kind';
 import { moreCodesMessage, PICTURE_MESSAGES } from './picture_messages';
 

@@ -1,18 +1,18 @@
 import type { CameraFacing } from './camera/camera_constraints';
 import { cameraErrorOf, type CameraError } from './camera/camera_error';
-import { DecoderClient } from './decoder/decoder_client';
-import { decoderReserve } from './decoder/decoder_reserve';
-import { DecoderSupervisor } from './decoder/decoder_supervisor';
+import { DecoderClient } from '../decoder/page/decoder_client';
+import { decoderReserve } from '../decoder/page/decoder_reserve';
+import { DecoderSupervisor } from '../decoder/page/decoder_supervisor';
 import { FrameLoop } from './frames/frame_loop';
 import { AutoZoom } from './camera/auto_zoom';
 import { CameraControls } from './camera/camera_controls';
 import { LiveCamera } from './camera/live_camera';
 import type { ScannerStatus } from './scanner_status';
 import { grabFrame } from './frames/frame_grab';
-import type { CameraFrame, DecodedCode, FrameReading } from './shared/decoder_messages';
-import type { ScanWindow } from './shared/scan_window';
-import type { FormatQuery } from './shared/symbologies';
-import { after } from './timers';
+import type { CameraFrame, DecodedCode, FrameReading } from '../decoder/shared/decoder_messages';
+import type { ScanWindow } from '../decoder/shared/scan_window';
+import type { FormatQuery } from '../decoder/shared/symbologies';
+import { after } from '../ui/timers';
 
 /**
  * How long the camera and the decoder may take to start before the view says what it waits for.

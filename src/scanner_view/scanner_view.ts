@@ -1,19 +1,19 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera/camera_constraints';
 import { noticeFor, type CameraNotice } from './camera_notice';
-import { mapDecodedCode } from './barcode_mapping';
-import { controlsPlace } from './controls_layout';
+import { mapDecodedCode } from '../decoder/page/barcode_mapping';
+import { controlsPlace } from './controls/controls_layout';
 import { overlayGeometry } from './overlay/overlay_geometry';
 import { paintOverlay } from './overlay/overlay_painter';
-import { signRead } from './read_sign';
-import './scanner_controls';
+import { signRead } from './results/read_sign';
+import './controls/scanner_controls';
 import { NO_INSETS, type Insets, type ScanOverlay } from './overlay/scan_overlay';
-import { ResultStream } from './result_stream';
-import { ScannerController, type ScanResult } from './scanner_controller';
+import { ResultStream } from './results/result_stream';
+import { ScannerController, type ScanResult } from './results/scanner_controller';
 import { ScanSession } from './scan_session';
 import { scannerViewStyles } from './scanner_view_styles';
-import type { Rect } from './shared/scan_window';
-import { allowedSymbologies, formatQueryFor, type Symbology } from './shared/symbologies';
+import type { Rect } from '../decoder/shared/scan_window';
+import { allowedSymbologies, formatQueryFor, type Symbology } from '../decoder/shared/symbologies';
 
 const DEFAULT_OVERLAY: ScanOverlay = {
   borderColor: 0xffff0000,

@@ -13,7 +13,7 @@ import {
   type TrackState,
 } from './control_constraints';
 import { LowLightWatch } from './low_light';
-import { after } from '../timers';
+import { after } from '../../ui/timers';
 
 export type { PicturePoint } from './control_constraints';
 

@@ -2,7 +2,7 @@ import { Camera } from './camera';
 import type { CameraFacing, CameraRequest } from './camera_constraints';
 import { type CameraError, cameraErrorOf } from './camera_error';
 import { findCloseFocusLens, focusContinuously } from './lens_setup';
-import { after } from '../timers';
+import { after } from '../../ui/timers';
 import { watchTrack } from './track_watch';
 
 /** The first and the longest wait between tries to get a lost camera back. */

@@ -1,4 +1,4 @@
-import { after } from '../timers';
+import { after } from '../../ui/timers';
 
 /**
  * How long a camera track may stay muted before the scanner counts the camera as lost. The

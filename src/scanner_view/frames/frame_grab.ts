@@ -1,4 +1,4 @@
-import type { CameraFrame } from '../shared/decoder_messages';
+import type { CameraFrame } from '../../decoder/shared/decoder_messages';
 
 /** What newer browsers tell of a video frame's orientation, which TypeScript's types lack. */
 interface Orientation {

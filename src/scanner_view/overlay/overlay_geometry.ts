@@ -1,5 +1,5 @@
 import type { ScanOverlay } from './scan_overlay';
-import type { Rect } from '../shared/scan_window';
+import type { Rect } from '../../decoder/shared/scan_window';
 
 export interface OverlayGeometry {
   /** The length of each corner mark along either edge. */

@@ -1,6 +1,6 @@
 import { overlayGeometry } from './overlay_geometry';
 import { alphaOf, cssColor, type ScanOverlay } from './scan_overlay';
-import type { Rect } from '../shared/scan_window';
+import type { Rect } from '../../decoder/shared/scan_window';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

@@ -1,0 +1,146 @@
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { loadDecoderModule } from './decoder_engine';
+import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
+import { frameRegion, type ScanWindow } from '../shared/scan_window';
+import type { FormatQuery } from '../shared/symbologies';
+import { AddOnWait } from './frames/add_on_wait';
+import { SCHEDULE, scheduleAt, slotFor } from './frames/decode_schedule';
+import { decodeFrame, readFrame, type FramePixels } from './frames/frame_decoder';
+import { frameSize, regionPixels } from './frames/frame_pixels';
+import { bitmapPixels, openPicture } from './pictures/picture_bitmap';
+import { readPictureCodes } from './pictures/picture_decoder';
+import { ReadSpeed } from './frames/read_speed';
+import { warmUpFrame } from './warm_up_code';
+import { ZoomedAverage } from './frames/zoomed_average';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let scanWindow: ScanWindow | undefined;
+let query: FormatQuery | undefined;
+// Each frame is read with the next slot of the schedule.
+let framesDecoded = 0;
+// This device's speed, from the camera frames it has read.
+const speed = new ReadSpeed();
+let addOnWait = new AddOnWait();
+// The window of the last frames at a zoom, for the zoomed schedule's averaged read.
+const zoomed = new ZoomedAverage();
+// Requests are answered strictly in order, each after the one before it.
+let queue: Promise<void> = Promise.resolve();
+// Every symbology, so that the warm-up runs every reader once.
+const WARM_UP_QUERY: FormatQuery = { formats: [], eanAddOn: 'Ignore' };
+
+function reply(response: DecoderResponse): void {
+  self.postMessage(response);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The frame's pixels, read a region at a time.
+function pixelsOf(frame: CameraFrame): FramePixels {
+  return { ...frameSize(frame), read: (region) => regionPixels(frame, region) };
+}
+
+async function handle(request: DecoderRequest): Promise<void> {
+  switch (request.type) {
+    case 'set-window':
+      scanWindow = request.window;
+      zoomed.clear();
+      reply({ type: 'window-set' });
+      return;
+    case 'start':
+      try {
+        await loadDecoderModule({ url: wasmUrl });
+      } catch (error) {
+        reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
+        return;
+      }
+      query = request.query;
+      addOnWait = new AddOnWait();
+      zoomed.clear();
+      reply({ type: 'started' });
+      return;
+    case 'frame': {
+      const { frame } = request;
+      try {
+        if (!query) {
+          reply({ type: 'error', code: 'not-started', description: 'Scanning has not started.' });
+          return;
+        }
+        const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
+        const slot = slotFor(framesDecoded, windowWidth, scheduleAt(request.zoom));
+        framesDecoded += 1;
+        const reading = await readFrame(
+          slot,
+          pixelsOf(frame),
+          scanWindow,
+          query,
+          speed,
+          {},
+          zoomed.at(request.zoom),
+        );
+        reply({ type: 'result', ...reading, codes: addOnWait.settle(reading.codes) });
+      } catch (error) {
+        reply({ type: 'error', code: 'decode-failed', description: describe(error) });
+      } finally {
+        frame.close();
+      }
+      return;
+    }
+    case 'picture':
+      try {
+        await loadDecoderModule({ url: wasmUrl });
+      } catch (error) {
+        reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
+        return;
+      }
+      try {
+        const opened = await openPicture(request.picture);
+        if (opened.type !== 'opened') {
+          reply({ type: 'picture-read', reading: opened });
+          return;
+        }
+        try {
+          const { codes, otherKinds } = await readPictureCodes(
+            bitmapPixels(opened.bitmap),
+            request.query,
+          );
+          reply({
+            type: 'picture-read',
+            reading: { type: 'read', codes, otherKinds },
+          });
+        } finally {
+          opened.bitmap.close();
+        }
+      } catch (error) {
+        reply({ type: 'error', code: 'decode-failed', description: describe(error) });
+      }
+      return;
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+});
+
+// Compile the module as soon as the worker exists, and read a code the way of a frame, so that
+// the first camera frame pays for neither. Requests wait behind this.
+queue = queue.then(async () => {
+  try {
+    await loadDecoderModule({ url: wasmUrl });
+    const picture = await warmUpFrame();
+    try {
+      // Each strategy on its own, so that none stops the others by reading the code first.
+      // The zoomed schedule's sharpened read takes a reader that these warm already.
+      for (const strategy of new Set(SCHEDULE.flat())) {
+        await decodeFrame([strategy], pixelsOf(picture), undefined, WARM_UP_QUERY);
+      }
+    } finally {
+      picture.close();
+    }
+  } catch {
+    // A module that failed to load is the start request's to report.
+  }
+});

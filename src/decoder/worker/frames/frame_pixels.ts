@@ -1,0 +1,93 @@
+import type { CameraFrame } from '../../shared/decoder_messages';
+import type { Rect, Size } from '../../shared/scan_window';
+
+/** Pixel formats whose first plane is the picture's luma, one byte a pixel. */
+const LUMA_FIRST = new Set<VideoPixelFormat>(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+
+let canvas: OffscreenCanvas | undefined;
+
+/** The frame's size as the view shows it. */
+export function frameSize(frame: CameraFrame): Size {
+  return frame instanceof ImageBitmap
+    ? { width: frame.width, height: frame.height }
+    : { width: frame.displayWidth, height: frame.displayHeight };
+}
+
+/**
+ * The pixels of `region` of a frame, as RGBA. A camera's video frame gives the region's luma
+ * straight from its first plane, which is all a reader of codes looks at; every other frame is
+ * drawn, which converts the colours of the whole frame first.
+ */
+export async function regionPixels(frame: CameraFrame, region: Rect): Promise<ImageData> {
+  if (frame instanceof VideoFrame && lumaReadable(frame, region)) return lumaPixels(frame, region);
+  return drawnPixels(frame, region);
+}
+
+function lumaReadable(frame: VideoFrame, region: Rect): boolean {
+  const { format, visibleRect } = frame;
+  return (
+    format !== null &&
+    LUMA_FIRST.has(format) &&
+    visibleRect !== null &&
+    // Square pixels: the region's coordinates are the planes' own.
+    visibleRect.width === frame.displayWidth &&
+    visibleRect.height === frame.displayHeight &&
+    region.width > 0 &&
+    region.height > 0
+  );
+}
+
+async function lumaPixels(frame: VideoFrame, region: Rect): Promise<ImageData> {
+  const visible = frame.visibleRect ?? { x: 0, y: 0 };
+  // Copied rectangles start and end on whole chroma samples, two pixels apart.
+  const left = evenFloor(visible.x + region.x);
+  const top = evenFloor(visible.y + region.y);
+  const right = evenCeil(visible.x + region.x + region.width);
+  const bottom = evenCeil(visible.y + region.y + region.height);
+  const rect = { x: left, y: top, width: right - left, height: bottom - top };
+  const planes = new Uint8Array(frame.allocationSize({ rect }));
+  await frame.copyTo(planes, { rect });
+  return lumaToRgba(planes, rect.width, {
+    x: visible.x + region.x - left,
+    y: visible.y + region.y - top,
+    width: region.width,
+    height: region.height,
+  });
+}
+
+/** The `within` part of a luma plane `stride` bytes a row, as opaque grey RGBA. */
+export function lumaToRgba(luma: Uint8Array, stride: number, within: Rect): ImageData {
+  const pixels = new ImageData(within.width, within.height);
+  const rgba = new Uint32Array(pixels.data.buffer);
+  // Alpha in the top byte: ImageData's bytes are R, G, B, A, read as a little-endian word.
+  for (let y = 0; y < within.height; y++) {
+    const from = (within.y + y) * stride + within.x;
+    const to = y * within.width;
+    for (let x = 0; x < within.width; x++) {
+      rgba[to + x] = 0xff000000 | ((luma[from + x] ?? 0) * 0x010101);
+    }
+  }
+  return pixels;
+}
+
+function drawnPixels(frame: CameraFrame, region: Rect): ImageData {
+  const width = Math.max(region.width, 1);
+  const height = Math.max(region.height, 1);
+  canvas ??= new OffscreenCanvas(width, height);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D context in the decoder worker.');
+  context.drawImage(frame, region.x, region.y, width, height, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+function evenFloor(value: number): number {
+  return Math.floor(value / 2) * 2;
+}
+
+function evenCeil(value: number): number {
+  return Math.ceil(value / 2) * 2;
+}
