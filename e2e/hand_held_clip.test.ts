@@ -1,10 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, scan } from '../testkit/app_page';
+import { openApp, scan } from '../testkit/browser/app_page';
 import { FIXTURES } from '../testkit/fixtures';
-import { browserForSuite } from '../testkit/suite_browser';
+import { browserForSuite } from '../testkit/browser/suite_browser';
 import { writeClipFeed } from '../bench/hand_held/clip_feed';
-import { clips, type Clip } from '../bench/hand_held/clips';
+import type { Clip } from '../bench/hand_held/clip';
+import { clips } from '../bench/hand_held/clips';
 
 const appUrl = inject('appUrl');
 

@@ -1,12 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { AnswerDeadline } from '../../src/scanner_view/decoder/answer_deadline';
-import type { DecoderRequest } from '../../src/scanner_view/shared/decoder_messages';
-import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
+import { AnswerDeadline } from '../../src/decoder/page/answer_deadline';
+import type { DecoderRequest } from '../../src/decoder/shared/decoder_messages';
+import { formatQueryFor } from '../../src/decoder/shared/symbologies';
 import { appScanWindow, VIEW } from '../scenes/corpus';
-import type { Clip } from './clips';
-import { CLIP_FPS } from './clips';
+import type { Clip } from './clip';
+import { CLIP_FPS } from './clip';
 
 /** How the app's own worker, in a page of the browser, went through a clip at camera rate. */
 export interface BrowserReading {

@@ -2,7 +2,7 @@ import { median } from '../common/stats';
 import { ms, ratio, table } from '../common/markdown';
 import type { BrowserSpeedRun } from './browser_speed_run';
 import type { ReferenceReading } from './clip_runs';
-import type { Clip } from './clips';
+import type { Clip } from './clip';
 import { figureCells, figureHeadings, figures, met, targetVerdicts } from './clip_figures';
 
 // What a phone that much slower, with a core to itself, would take for the longest task.

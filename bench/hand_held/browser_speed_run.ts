@@ -1,18 +1,7 @@
 import { median } from '../common/stats';
 import type { BrowserReading } from './browser_clips';
-import { withSlowedBrowser, type SlowedBrowser } from './slowed_browser';
+import { withSlowedBrowser, type BrowserSlowing, type SlowedBrowser } from './slowed_browser';
 import type { PreviewRun } from './slowed_preview';
-
-/**
- * How a speed's browser is slowed: the factor of each thread's quota, or without quotas the
- * factor sought with busy loops and the loops a core it starts and ends at.
- */
-export interface BrowserSlowing {
-  readonly factor: number;
-  readonly byLoops: number;
-  readonly from: number;
-  readonly most: number;
-}
 
 /** One speed in the browser: its measured slowdown, the scanner's preview, and the clips. */
 export interface BrowserSpeedRun {

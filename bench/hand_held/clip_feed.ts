@@ -1,6 +1,6 @@
-import { writeCameraFeed } from '../../testkit/camera_feed';
-import type { Clip } from './clips';
-import { CLIP_FPS } from './clips';
+import { writeCameraFeed } from '../../testkit/camera/camera_feed';
+import type { Clip } from './clip';
+import { CLIP_FPS } from './clip';
 
 /** Writes `clip` as a Y4M file for Chromium's fake camera, which plays it in a loop. */
 export function writeClipFeed(clip: Clip, path: string): string {

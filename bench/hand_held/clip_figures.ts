@@ -1,7 +1,7 @@
 import { ms } from '../common/markdown';
 import { median, percentile } from '../common/stats';
 import type { AppReading, ReferenceReading } from './clip_runs';
-import type { Clip } from './clips';
+import type { Clip } from './clip';
 
 // Frames from the reference's first read to the app's: the most each speed may take.
 export const TARGETS: Readonly<Record<string, { median: number; p90?: number }>> = {

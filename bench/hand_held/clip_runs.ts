@@ -1,12 +1,12 @@
 import { readBarcodes } from 'zxing-wasm/reader';
-import { frameRegion } from '../../src/scanner_view/shared/scan_window';
-import { formatQueryFor } from '../../src/scanner_view/shared/symbologies';
-import { slotFor } from '../../src/scanner_view/worker/decode_schedule';
-import { readFrame, type FrameScan } from '../../src/scanner_view/worker/frame_decoder';
-import { ReadSpeed } from '../../src/scanner_view/worker/read_speed';
+import { frameRegion } from '../../src/decoder/shared/scan_window';
+import { formatQueryFor } from '../../src/decoder/shared/symbologies';
+import { slotFor } from '../../src/decoder/worker/frames/decode_schedule';
+import { readFrame, type FrameScan } from '../../src/decoder/worker/frames/frame_decoder';
+import { ReadSpeed } from '../../src/decoder/worker/frames/read_speed';
 import { framePixels } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
-import { CLIP_FPS, type Clip } from './clips';
+import { CLIP_FPS, type Clip } from './clip';
 
 /** The first frame at which the reference read the clip's code, and what it read there. */
 export interface ReferenceReading {

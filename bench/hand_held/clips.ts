@@ -1,17 +1,11 @@
-import { renderCode, type GreyImage } from '../../testkit/code_image';
-import { frameRegion, type Rect, type Size } from '../../src/scanner_view/shared/scan_window';
+import { renderCode, type GreyImage } from '../../testkit/camera/code_image';
+import { frameRegion, type Rect, type Size } from '../../src/decoder/shared/scan_window';
 import { CODES, type CodeCase } from '../scenes/code_cases';
 import { appScanWindow, sizeName, VIEW } from '../scenes/corpus';
 import { around, desk, PIXELS_PER_MODULE, quadOf } from '../scenes/frame_synthesis';
-import {
-  blurWithin,
-  drawImage,
-  expose,
-  randomOf,
-  type Plane,
-  type RgbaImage,
-} from '../scenes/image_ops';
+import { blurWithin, drawImage, expose, randomOf, type Plane } from '../scenes/image_ops';
 import { poses, smeared, type Motion, type Pose } from './clip_motion';
+import type { Clip } from './clip';
 import { emptyClip } from './empty_clips';
 import { cachedFrame } from './frame_cache';
 
@@ -20,23 +14,6 @@ export const CLIP_SIZES: readonly Size[] = [
   { width: 720, height: 1280 },
   { width: 1080, height: 1920 },
 ];
-
-export const CLIP_FPS = 30;
-
-/** A few seconds of a hand bringing a code (or nothing) before the camera. */
-export interface Clip {
-  readonly id: string;
-  /** The code, or none in a clip where nothing may be read. */
-  readonly code: CodeCase | undefined;
-  readonly size: Size;
-  readonly frames: number;
-  /** The first frame in which the code lies wholly inside the scan window. */
-  readonly inside: number;
-  /** Whether the code is made readable only in the clip's last third. */
-  readonly late: boolean;
-  /** Makes frame `index`, the same on every call. */
-  frame(index: number): RgbaImage;
-}
 
 // The paper the code is printed on reaches this share of the code's side beyond it all round.
 const PAPER = { margin: 0.25, luma: 238 };

@@ -1,8 +1,8 @@
-import type { Size } from '../../src/scanner_view/shared/scan_window';
+import type { Size } from '../../src/decoder/shared/scan_window';
 import { sizeName } from '../scenes/corpus';
 import { shaken } from '../scenes/hand_held';
 import { blurWithin, expose, plane, randomOf, type Plane } from '../scenes/image_ops';
-import type { Clip } from './clips';
+import type { Clip } from './clip';
 import { cachedFrame } from './frame_cache';
 
 /** What an empty clip shows: hard-edged grey blocks, or lines of small dark print. */

@@ -1,4 +1,4 @@
-import type { Rect } from '../../src/scanner_view/shared/scan_window';
+import type { Rect } from '../../src/decoder/shared/scan_window';
 import type { RgbaImage } from '../scenes/image_ops';
 
 /** Every how many pixels, across and down, the measure samples the frame. */

@@ -5,7 +5,7 @@ import { median } from '../common/stats';
 import { ratio, table } from '../common/markdown';
 import type { AppReading, ReferenceReading } from './clip_runs';
 import { figureCells, figureHeadings, figures, targetVerdicts } from './clip_figures';
-import type { Clip } from './clips';
+import type { Clip } from './clip';
 import { browserSection } from './browser_report';
 import type { BrowserSpeedRun } from './browser_speed_run';
 

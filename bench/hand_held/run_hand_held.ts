@@ -9,12 +9,14 @@ import {
   type AppReading,
   type ReferenceReading,
 } from './clip_runs';
-import { clips, type Clip } from './clips';
+import { clips } from './clips';
+import type { Clip } from './clip';
 import { writeClipFeed } from './clip_feed';
 import { slowedPreview } from './slowed_preview';
 import { browserClipRuns, builtWorkerPath } from './browser_clips';
-import { browserSpeedRun, type BrowserSlowing, type BrowserSpeedRun } from './browser_speed_run';
-import { withBuiltApp } from '../../testkit/built_app';
+import { browserSpeedRun, type BrowserSpeedRun } from './browser_speed_run';
+import type { BrowserSlowing } from './slowed_browser';
+import { withBuiltApp } from '../../testkit/hosts/built_app';
 import { handHeldReport, writeHandHeldSection, type SpeedRun } from './hand_held_report';
 import { startBusyLoops } from './slowed_cpu';
 import { clearFrameCache } from './frame_cache';

@@ -1,12 +1,22 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { findChromium, withCamera } from '../../testkit/browser';
+import { findChromium, withCamera } from '../../testkit/browser/browser';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
 import { median } from '../common/stats';
-import type { BrowserSlowing } from './browser_speed_run';
 import { startBusyLoops } from './slowed_cpu';
 import { slowEveryThread, threadQuotaAvailable, type ThreadQuota } from './thread_quota';
+
+/**
+ * How a speed's browser is slowed: the factor of each thread's quota, or without quotas the
+ * factor sought with busy loops and the loops a core it starts and ends at.
+ */
+export interface BrowserSlowing {
+  readonly factor: number;
+  readonly byLoops: number;
+  readonly from: number;
+  readonly most: number;
+}
 
 /**
  * A Chromium pinned to two cores, slowed by a CPU quota on each of its threads where the

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { enterScanner } from '../../testkit/app_page';
+import { enterScanner } from '../../testkit/browser/app_page';
 import { onFreshPage } from '../pipeline/fresh_page';
 import { restartCounts } from '../pipeline/page_probe';
 import { tracedLongTasks, type LongTask } from './main_thread_trace';

@@ -1,7 +1,7 @@
 import { ms, ratio, table } from '../common/markdown';
 import { median, percentile } from '../common/stats';
 import type { ReferenceReading } from './clip_runs';
-import type { Clip } from './clips';
+import type { Clip } from './clip';
 import type { WeighedReading } from './weighed_runs';
 
 /** One speed's run of every variant over every clip, and how fast its thread ran. */

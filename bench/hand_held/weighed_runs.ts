@@ -1,7 +1,7 @@
-import { frameRegion, type Rect } from '../../src/scanner_view/shared/scan_window';
-import { ReadSpeed } from '../../src/scanner_view/worker/read_speed';
+import { frameRegion, type Rect } from '../../src/decoder/shared/scan_window';
+import { ReadSpeed } from '../../src/decoder/worker/frames/read_speed';
 import { appScanWindow, VIEW } from '../scenes/corpus';
-import { CLIP_FPS, type Clip } from './clips';
+import { CLIP_FPS, type Clip } from './clip';
 import { timedRead } from './clip_runs';
 import { sharpness } from './frame_sharpness';
 
