@@ -3,6 +3,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { NO_INSETS } from './scanner_view/overlay/scan_overlay';
 import type { ScanResult, ScannerController } from './scanner_view/results/scanner_controller';
 import './scanner_view/scanner_view';
+import { scannedTextOf } from './decoder/page/barcode_mapping';
 import { scanWindowSize } from './decoder/shared/scan_window';
 import { closeRoute } from './ui/navigator';
 import { WindowSize } from './ui/window_size';
@@ -83,10 +84,7 @@ export class ScannerScreen extends LitElement {
   _onScanResult(result: ScanResult): void {
     if (this.hasScanned) return;
     this.hasScanned = true;
-    // A code read without text (a structured-append part, a binary payload the reader cannot
-    // turn into text) still ends the scan: its text reads "null", so the home screen shows that a
-    // code was read rather than seeming to have missed it.
-    closeRoute(this, `${result.text}`);
+    closeRoute(this, scannedTextOf(result));
   }
 }
 

@@ -69,12 +69,23 @@ export async function runShard(size: Size, from: number, to: number): Promise<Sh
       for (const strategy of strategies) {
         const averaged = strategy.averaged ? average : undefined;
         const start = performance.now();
-        const [code] = await decodeFrame([strategy], pixels, window, QUERY, {}, averaged);
+        const [code] = await decodeFrame({
+          strategies: [strategy],
+          frame: pixels,
+          scanWindow: window,
+          query: QUERY,
+          average: averaged,
+        });
         ms += performance.now() - start;
         if (!code) continue;
         const stoppedBy: string[] = [];
         for (const [label, options] of OPTION_TRIES) {
-          const again = await decodeFrame([strategy], pixels, window, QUERY, options);
+          const again = await decodeFrame({
+            strategies: [{ ...strategy, readerOptions: options }],
+            frame: pixels,
+            scanWindow: window,
+            query: QUERY,
+          });
           if (again.length === 0) stoppedBy.push(label);
         }
         reads.push({

@@ -1,6 +1,7 @@
 import { loadDecoderInNode } from '../../testkit/camera/decoder_in_node';
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import { centreIn, readerOptionsFor } from '../../src/decoder/worker/decoder_engine';
+import { readerOptionsFor } from '../../src/decoder/worker/decoder_engine';
+import { centreIn } from '../../src/decoder/worker/read_result';
 import { slotFor } from '../../src/decoder/worker/frames/decode_schedule';
 import {
   cropAround,
@@ -53,7 +54,12 @@ export function quorbel(window: ScanWindow): Engine {
     qrOnly: false,
     async decode(frame) {
       const slot = slotFor(0, frameRegion(window, frame).width);
-      const [code] = await decodeFrame(slot, framePixels(frame), window, QUERY);
+      const [code] = await decodeFrame({
+        strategies: slot,
+        frame: framePixels(frame),
+        scanWindow: window,
+        query: QUERY,
+      });
       return code ? code.text : null;
     },
   };
@@ -65,7 +71,12 @@ export function strategyEngine(window: ScanWindow, strategy: DecodeStrategy): En
     name: strategyName(strategy),
     qrOnly: false,
     async decode(frame) {
-      const [code] = await decodeFrame([strategy], framePixels(frame), window, QUERY);
+      const [code] = await decodeFrame({
+        strategies: [strategy],
+        frame: framePixels(frame),
+        scanWindow: window,
+        query: QUERY,
+      });
       return code ? code.text : null;
     },
   };

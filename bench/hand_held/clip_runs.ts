@@ -62,7 +62,13 @@ export async function timedRead(
 ): Promise<{ reading: FrameScan; took: number }> {
   const pixels = framePixels(clip.frame(index));
   const started = performance.now();
-  const reading = await readFrame(slotFor(decoded, windowWidth), pixels, WINDOW, QUERY, speed);
+  const reading = await readFrame({
+    strategies: slotFor(decoded, windowWidth),
+    frame: pixels,
+    scanWindow: WINDOW,
+    query: QUERY,
+    speed,
+  });
   return { reading, took: performance.now() - started };
 }
 

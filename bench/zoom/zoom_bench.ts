@@ -69,15 +69,13 @@ async function hold(scene: SensorScene, mode: ZoomMode): Promise<ZoomReading> {
     }
     const picture = zoomedPicture(scene.sensor, PICTURE, control.zoom, shotOf(scene, frames));
     const started = performance.now();
-    const reading = await readFrame(
-      slotFor(frames, windowWidth, scheduleAt(control.zoom)),
-      framePixels(picture),
-      window,
-      QUERY,
-      undefined,
-      {},
-      average.at(control.zoom),
-    );
+    const reading = await readFrame({
+      strategies: slotFor(frames, windowWidth, scheduleAt(control.zoom)),
+      frame: framePixels(picture),
+      scanWindow: window,
+      query: QUERY,
+      average: average.at(control.zoom),
+    });
     now += Math.max((performance.now() - started) * PHONE_SLOWDOWN, FRAME_MS);
     frames += 1;
     const text = reading.codes[0]?.text;

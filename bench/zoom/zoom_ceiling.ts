@@ -44,15 +44,13 @@ export async function zoomCeiling(quick: boolean): Promise<string> {
             level,
             shotOf(scene, shot * schedule.length + index),
           );
-          const reading = await readFrame(
-            slot,
-            framePixels(picture),
-            window,
+          const reading = await readFrame({
+            strategies: slot,
+            frame: framePixels(picture),
+            scanWindow: window,
             query,
-            undefined,
-            {},
-            average.at(level),
-          );
+            average: average.at(level),
+          });
           const text = reading.codes[0]?.text;
           if (text !== undefined) {
             cell = outcomeOf(scene, text) === 'correct' ? `R${index}` : 'W';

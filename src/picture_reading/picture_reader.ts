@@ -1,4 +1,4 @@
-import { mapDecodedCode } from '../decoder/page/barcode_mapping';
+import { mapDecodedCode, scannedTextOf } from '../decoder/page/barcode_mapping';
 import { decoderReserve } from '../decoder/page/decoder_reserve';
 import type { PictureReading } from '../decoder/shared/decoder_messages';
 import { allowedSymbologies, formatQueryFor } from '../decoder/shared/symbologies';
@@ -34,8 +34,7 @@ export function outcomeOf(reading: PictureReading): PictureOutcome {
           message: other ? PICTURE_MESSAGES.otherKinds : PICTURE_MESSAGES.noCode,
         };
       }
-      // A code reported without text reads as a scan's does.
-      const text = `${nearest.text}`;
+      const text = scannedTextOf(nearest);
       return mapped.length > 1
         ? { type: 'text', text, message: moreCodesMessage(mapped.length) }
         : { type: 'text', text };

@@ -30,8 +30,6 @@ export const DECODER_START_LIMIT_MS = 12_000;
 export interface ScanSessionEvents {
   /** A code read in a camera frame, before any filtering by symbology. */
   readonly onCode: (code: DecodedCode) => void;
-  /** The answer to the camera permission request. */
-  readonly onPermission: (granted: boolean) => void;
   /** What the scanner does, whenever that changes. */
   readonly onStatus: (status: ScannerStatus) => void;
 }
@@ -97,7 +95,6 @@ export class ScanSession {
     this.#cameraEnd = new AbortController();
     const signal = AbortSignal.any([this.#signal, this.#cameraEnd.signal]);
     return new LiveCamera(this.video, facing, signal, {
-      onPermission: this.events.onPermission,
       onChange: () => this.#publish(),
       onFailure: (error) => void this.#failWith(error).catch(reportError),
       onTrack: (track) => this.controls.attach(track),

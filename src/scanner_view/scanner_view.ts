@@ -141,8 +141,6 @@ export class ScannerView extends LitElement {
           read = true;
           signRead();
         },
-        // The view has nothing to do with the answer: a refusal shows as its notice.
-        onPermission: () => undefined,
         onStatus: (status) => {
           this.notice = noticeFor(status);
         },

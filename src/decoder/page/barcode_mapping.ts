@@ -1,3 +1,4 @@
+/** What the decoder read, as the app reports it: an accepted symbology and its text. */
 import type { DecodedCode } from '../shared/decoder_messages';
 import { symbologyOfFormat, type Symbology } from '../shared/symbologies';
 
@@ -36,4 +37,12 @@ export function mapDecodedCode(
     return { symbology: 'upcEanExtension', text: `${text ?? ''} ${code.eanAddOn}` };
   }
   return allowed.has(symbology) ? { symbology, text } : undefined;
+}
+
+/**
+ * The text a scan gives of a code: its own, or "null" for a code read without text (a
+ * structured-append part, bytes the reader cannot turn into text), so that the read still shows.
+ */
+export function scannedTextOf(code: { readonly text: string | null }): string {
+  return `${code.text}`;
 }

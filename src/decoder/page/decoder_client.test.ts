@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CameraError } from '../../scanner_view/camera/camera_error';
+import { DecoderError } from './decoder_error';
 import { DecoderClient } from './decoder_client';
 import type { DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
 
@@ -60,7 +60,7 @@ describe('DecoderClient', () => {
     await expect(client.setWindow(WINDOW)).rejects.toMatchObject({ code: 'decoder-unavailable' });
     await expect(client.start(QUERY)).rejects.toMatchObject({ code: 'decoder-unavailable' });
     const { bitmap, close } = frame();
-    await expect(client.decode(bitmap)).rejects.toBeInstanceOf(CameraError);
+    await expect(client.decode(bitmap)).rejects.toBeInstanceOf(DecoderError);
     expect(close).toHaveBeenCalledOnce();
     expect(() => client.dispose()).not.toThrow();
   });

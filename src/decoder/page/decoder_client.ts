@@ -1,23 +1,23 @@
 import { scriptUrlPolicy } from '../../security/script_url_policy';
 import { TRUSTED_TYPES_POLICIES } from '../../security/trusted_types_policies';
-import { CameraError } from '../../scanner_view/camera/camera_error';
 import decoderWorkerUrl from '../worker/decoder_worker.ts?worker&url';
-import type {
-  CameraFrame,
-  DecoderRequest,
-  DecoderResponse,
-  FrameReading,
-  PictureReading,
+import {
+  NOTHING_READ,
+  type CameraFrame,
+  type DecoderRequest,
+  type DecoderResponse,
+  type FrameReading,
+  type PictureReading,
 } from '../shared/decoder_messages';
+import { DecoderError } from './decoder_error';
+import { describeError } from '../shared/describe_error';
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
-
-const NOTHING_READ: FrameReading = { codes: [], windowLuma: null, unreadShare: null };
 
 interface Pending {
   readonly expects: DecoderResponse['type'];
   readonly resolve: (response: DecoderResponse) => void;
-  readonly reject: (error: CameraError) => void;
+  readonly reject: (error: DecoderError) => void;
 }
 
 // Made as the app starts, beside its other policies: Trusted Types allow one policy of a name
@@ -36,7 +36,7 @@ const decoderWorkerScript = ((): ReturnType<typeof scriptUrlPolicy> => {
 export class DecoderClient {
   readonly #worker: Worker | undefined;
   readonly #pending: Pending[] = [];
-  #failure: CameraError | undefined;
+  #failure: DecoderError | undefined;
 
   constructor() {
     let worker: Worker;
@@ -45,11 +45,8 @@ export class DecoderClient {
       worker = new Worker(decoderWorkerScript() as string, { type: 'module', name: 'decoder' });
     } catch (error) {
       // No worker at all (a policy refused it, or the browser has none): the view's requests
-      // fail with a camera error instead of the view failing to appear.
-      this.#failure = new CameraError(
-        'decoder-unavailable',
-        error instanceof Error ? error.message : String(error),
-      );
+      // fail with a decoder error instead of the view failing to appear.
+      this.#failure = new DecoderError('decoder-unavailable', describeError(error));
       return;
     }
     this.#worker = worker;
@@ -59,7 +56,7 @@ export class DecoderClient {
     worker.addEventListener('error', (event) => {
       event.preventDefault();
       this.#fail(
-        new CameraError(
+        new DecoderError(
           'decoder-unavailable',
           event.message || 'The decoder worker failed to load.',
         ),
@@ -94,11 +91,11 @@ export class DecoderClient {
 
   /**
    * Reads a still picture from its file's bytes: the worker opens it, so that the page neither
-   * decodes nor draws it. Rejects with a `CameraError` when the worker fails.
+   * decodes nor draws it. Rejects with a `DecoderError` when the worker fails.
    */
   async readPicture(picture: Blob, query: FormatQuery): Promise<PictureReading> {
     const response = await this.#request({ type: 'picture', picture, query }, 'picture-read');
-    if (response.type !== 'picture-read') throw new CameraError('decoder-failed', response.type);
+    if (response.type !== 'picture-read') throw new DecoderError('decoder-failed', response.type);
     return response.reading;
   }
 
@@ -106,7 +103,7 @@ export class DecoderClient {
   dispose(): void {
     this.#worker?.terminate();
     this.#pending.length = 0;
-    this.#failure ??= new CameraError('decoder-unavailable', 'The decoder was closed.');
+    this.#failure ??= new DecoderError('decoder-unavailable', 'The decoder was closed.');
   }
 
   #request(
@@ -131,15 +128,15 @@ export class DecoderClient {
     if (response.type === 'error') {
       const code =
         response.code === 'module-load-failed' ? 'decoder-unavailable' : 'decoder-failed';
-      pending.reject(new CameraError(code, response.description));
+      pending.reject(new DecoderError(code, response.description));
     } else if (response.type !== pending.expects) {
-      pending.reject(new CameraError('decoder-failed', `Unexpected answer "${response.type}".`));
+      pending.reject(new DecoderError('decoder-failed', `Unexpected answer "${response.type}".`));
     } else {
       pending.resolve(response);
     }
   }
 
-  #fail(error: CameraError): void {
+  #fail(error: DecoderError): void {
     this.#failure = error;
     for (const pending of this.#pending.splice(0)) pending.reject(error);
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraError } from '../../scanner_view/camera/camera_error';
+import { DecoderError } from './decoder_error';
 import type { DecoderClient } from './decoder_client';
 import { DECODE_TIMEOUT_MS, FIRST_ANSWERS_TIMEOUT_MS } from './answer_deadline';
 import { DecoderSupervisor } from './decoder_supervisor';
@@ -22,7 +22,7 @@ function fakeClient(answers: FrameAnswer[]) {
       if (typeof answer === 'number') {
         return new Promise((resolve) => setTimeout(() => resolve(reading()), answer));
       }
-      if (answer === 'error') return Promise.reject(new CameraError('decoder-failed', 'Broken.'));
+      if (answer === 'error') return Promise.reject(new DecoderError('decoder-failed', 'Broken.'));
       return new Promise(() => undefined);
     }),
   };
@@ -51,7 +51,7 @@ async function supervisor(workers: FrameAnswer[][]) {
     for (let i = 0; i < count; i++) {
       const decoding = decoder.decode(frame).then(
         (reading) => reading.codes.length,
-        (error: unknown) => (error instanceof CameraError ? 'failed' : 'other'),
+        (error: unknown) => (error instanceof DecoderError ? 'failed' : 'other'),
       );
       await vi.runAllTimersAsync();
       read.push((await decoding) as number | 'failed');
@@ -204,7 +204,7 @@ describe('DecoderSupervisor', () => {
   ])('$name', async ({ prepared }) => {
     vi.useRealTimers();
     const broken = fakeClient([]);
-    broken.start.mockRejectedValue(new CameraError('decoder-unavailable', 'No module.'));
+    broken.start.mockRejectedValue(new DecoderError('decoder-unavailable', 'No module.'));
     const made: ReturnType<typeof fakeClient>[] = [];
     const makeClient = () => {
       const client = made.length === 0 && !prepared ? broken : fakeClient([]);

@@ -1,12 +1,10 @@
-import { CameraError } from '../../scanner_view/camera/camera_error';
 import { DecoderClient } from './decoder_client';
-import type { CameraFrame, FrameReading } from '../shared/decoder_messages';
+import { NOTHING_READ, type CameraFrame, type FrameReading } from '../shared/decoder_messages';
+import { DecoderError, decoderFailureText } from './decoder_error';
 import type { ScanWindow } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { delay, withTimeout } from '../../ui/timers';
 import { AnswerDeadline } from './answer_deadline';
-
-const NOTHING_READ: FrameReading = { codes: [], windowLuma: null, unreadShare: null };
 
 /** Error answers in a row after which a worker counts as broken, not just unlucky with a frame. */
 const FAILED_FRAMES_BEFORE_REPLACING = 3;
@@ -57,7 +55,7 @@ export class DecoderSupervisor {
     }
   }
 
-  /** Starts the first worker; rejects with a `CameraError` when it cannot start. */
+  /** Starts the first worker; rejects with a `DecoderError` when it cannot start. */
   async start(query: FormatQuery): Promise<void> {
     this.#query = query;
     try {
@@ -79,7 +77,7 @@ export class DecoderSupervisor {
 
   /**
    * Decodes one frame. A failure that a new worker may mend reads nothing; rejects with a
-   * `CameraError` only when the decoder cannot be got working again.
+   * `DecoderError` only when the decoder cannot be got working again.
    */
   async decode(frame: CameraFrame, zoom = 1): Promise<FrameReading> {
     let reading: FrameReading;
@@ -92,7 +90,7 @@ export class DecoderSupervisor {
       );
       this.#deadline.record(performance.now() - sent);
     } catch (error) {
-      const answered = error instanceof CameraError && error.code === 'decoder-failed';
+      const answered = error instanceof DecoderError && error.code === 'decoder-failed';
       if (answered && ++this.#failedFrames < FAILED_FRAMES_BEFORE_REPLACING) return NOTHING_READ;
       await this.#replace(error);
       return NOTHING_READ;
@@ -106,7 +104,10 @@ export class DecoderSupervisor {
     for (;;) {
       const wait = REPLACEMENT_DELAYS_MS[this.#replacements];
       if (wait === undefined) {
-        throw new CameraError('decoder-failed', `The decoder stopped working: ${describe(cause)}`);
+        throw new DecoderError(
+          'decoder-failed',
+          `The decoder stopped working: ${decoderFailureText(cause)}`,
+        );
       }
       this.#replacements += 1;
       this.#failedFrames = 0;
@@ -126,9 +127,4 @@ export class DecoderSupervisor {
       }
     }
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof CameraError) return error.description;
-  return error instanceof Error ? error.message : String(error);
 }

@@ -85,3 +85,6 @@ export interface FrameReading {
   readonly windowLuma: number | null;
   readonly unreadShare: number | null;
 }
+
+/** A frame that gave nothing: no code, and nothing measured. */
+export const NOTHING_READ: FrameReading = { codes: [], windowLuma: null, unreadShare: null };

@@ -32,6 +32,9 @@ export interface FormatQuery {
   readonly eanAddOn: EanAddOnMode;
 }
 
+/** Every code the decoder can read, whatever the view accepts, add-ons left out. */
+export const ANY_KIND: FormatQuery = { formats: [], eanAddOn: 'Ignore' };
+
 // What the decoder is asked to look for per symbology. 'QRCodeModel2' leaves out Micro QR and
 // rMQR, and 'DataBarOmni' leaves out DataBar Limited, which the wider names would read too.
 // 'AztecCode' leaves out Aztec runes: a rune holds one number up to 255 behind little more than

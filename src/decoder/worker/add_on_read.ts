@@ -1,4 +1,11 @@
-import type { ReadInputBarcodeFormat, ReadResult } from 'zxing-wasm/reader';
+/** The second look for an EAN/UPC add-on printed far from its code, across a wide gap. */
+import {
+  readBarcodes,
+  type ReadInputBarcodeFormat,
+  type ReadResult,
+  type ReaderOptions,
+} from 'zxing-wasm/reader';
+import { extraOf, stringOrNull } from './read_result';
 
 type AddOnTaker = 'EAN13' | 'UPCA' | 'EAN8' | 'UPCE';
 
@@ -153,4 +160,46 @@ export function barsAfter(
   }
   // An add-on of two digits has 7 bars: 14 runs of dark and light.
   return runs >= 10;
+}
+
+/**
+ * `result` with its add-on: an EAN or UPC code read without one that bars follow is read again
+ * with the wide gap narrowed, and marked `unread` if that finds none.
+ */
+export async function withWideAddOn(
+  pixels: ImageData,
+  result: ReadResult,
+  options: ReaderOptions,
+): Promise<{ readonly result: ReadResult; readonly unread: boolean }> {
+  if (options.eanAddOnSymbol === 'Ignore' || extraOf(result).EanAddOn) {
+    return { result, unread: false };
+  }
+  return wideAddOn(pixels, result, options);
+}
+
+async function wideAddOn(
+  pixels: ImageData,
+  result: ReadResult,
+  options: ReaderOptions,
+): Promise<{ readonly result: ReadResult; readonly unread: boolean }> {
+  const format = addOnTaker(result);
+  // Without bars where an add-on would be, there is none to read.
+  if (!format || !barsAfter(pixels, result)) return { result, unread: false };
+  for (const cut of CUTS) {
+    const picture = addOnPicture(pixels, result, cut);
+    if (!picture) break;
+    const [again] = await readBarcodes(picture, {
+      ...options,
+      formats: [format],
+      eanAddOnSymbol: 'Require',
+      binarizer: 'FixedThreshold',
+      tryRotate: false,
+      maxNumberOfSymbols: 1,
+    });
+    const addOn = again?.isValid ? stringOrNull(extraOf(again).EanAddOn) : null;
+    if (again && addOn && again.text === result.text + addOn) {
+      return { result: { ...result, text: again.text, extra: again.extra }, unread: false };
+    }
+  }
+  return { result, unread: true };
 }

@@ -1,14 +1,16 @@
+/** The decode step over the WebAssembly module: its loading, and the reads every path makes. */
 import {
   prepareZXingModule,
   readBarcodes,
-  type ReadInputBarcodeFormat,
   type ReadResult,
   type ReaderOptions,
 } from 'zxing-wasm/reader';
 import type { DecodedCode } from '../shared/decoder_messages';
-import { addOnPicture, addOnTaker, barsAfter, CUTS } from './add_on_read';
 import type { Rect } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
+import { withWideAddOn } from './add_on_read';
+import { enoughLines, plausible } from './read_guards';
+import { centreIn, decodedCodeOf } from './read_result';
 
 /** Where the decoder's WebAssembly module comes from: a URL to fetch, or its bytes. */
 export type DecoderModuleSource = { readonly url: string } | { readonly binary: ArrayBuffer };
@@ -47,103 +49,14 @@ export function loadDecoderModule(source: DecoderModuleSource): Promise<unknown>
   return moduleReady;
 }
 
-/** The reader options for what the decoder looks for. */
-export function readerOptionsFor(query: FormatQuery): ReaderOptions {
+/** The reader options for what the decoder looks for, with `changes` laid over them. */
+export function readerOptionsFor(query: FormatQuery, changes: ReaderOptions = {}): ReaderOptions {
   return {
     ...READER_OPTIONS,
     formats: [...query.formats],
     eanAddOnSymbol: query.eanAddOn,
+    ...changes,
   };
-}
-
-interface ExtraFields {
-  readonly EanAddOn?: unknown;
-  readonly UPCE?: unknown;
-}
-
-function extraOf(result: ReadResult): ExtraFields {
-  if (!result.extra) return {};
-  try {
-    const extra: unknown = JSON.parse(result.extra);
-    return typeof extra === 'object' && extra !== null ? extra : {};
-  } catch {
-    return {};
-  }
-}
-
-function stringOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function textOf(result: ReadResult): string | null {
-  // An unknown character set leaves the decoder no way to turn the bytes into text.
-  if (result.contentType === 'UnknownECI') return null;
-  if (result.text === '' && result.bytes.length > 0) return null;
-  return result.text;
-}
-
-// A scan line that crosses a turned ITF code through its top or bottom edge sees only some of
-// its digits, and ITF has no check digit to give that away; labels carry 6 digits or more.
-// Codabar has no check digit either, and block noise and small print make short ones up
-// ("C13C"): labels carry at least 4 characters between the start and the stop.
-const SHORTEST: Readonly<Record<string, number>> = { ITF: 6, Codabar: 6 };
-
-/**
- * The scan lines that must agree on a code of a symbology that textures imitate: block noise
- * and small print make EAN, UPC and DataBar codes with valid check digits, and Codabar codes,
- * on the two or three lines of a crop that the decoder asks for by default, where a printed
- * code, however small, is crossed by many more. (DataBar Expanded is left out: its shortest
- * rows are read on fewer lines, and its check character is longer.)
- */
-export const FEWEST_LINES: Readonly<Partial<Record<ReadInputBarcodeFormat, number>>> = {
-  EAN13: 4,
-  EAN8: 4,
-  UPCA: 4,
-  UPCE: 4,
-  DataBar: 4,
-  DataBarOmni: 4,
-  DataBarStk: 4,
-  DataBarStkOmni: 4,
-  DataBarLtd: 4,
-  Codabar: 4,
-};
-
-function plausible(result: ReadResult): boolean {
-  return result.text.length >= (SHORTEST[result.format] ?? 0);
-}
-
-// The decoder stops at the first code that enough lines agree on, so a code of a symbology
-// that needs more lines is read again, asking for them: one more read, on frames that read
-// such a code only.
-async function enoughLines(
-  pixels: ImageData,
-  result: ReadResult,
-  options: ReaderOptions,
-): Promise<boolean> {
-  const format = result.format === 'None' ? undefined : result.format;
-  const fewest = format && FEWEST_LINES[format];
-  if (!format || fewest === undefined || result.lineCount >= fewest) return true;
-  const again = await readBarcodes(pixels, {
-    ...options,
-    formats: [format],
-    minLineCount: fewest,
-  });
-  return again.some((entry) => entry.isValid && entry.text === result.text);
-}
-
-/** The centre of the code `result`, in the pixels it was read in. */
-export function centreOf(result: ReadResult): { readonly x: number; readonly y: number } {
-  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
-  return {
-    x: (topLeft.x + topRight.x + bottomRight.x + bottomLeft.x) / 4,
-    y: (topLeft.y + topRight.y + bottomRight.y + bottomLeft.y) / 4,
-  };
-}
-
-/** Whether the centre of the code `result` lies within `area`. */
-export function centreIn(result: ReadResult, area: Rect): boolean {
-  const { x, y } = centreOf(result);
-  return x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height;
 }
 
 /** A code read in a frame, and whether an add-on seems to follow it that was not read. */
@@ -151,47 +64,15 @@ export interface FrameCode extends DecodedCode {
   readonly addOnUnread?: boolean;
 }
 
-// An EAN or UPC code read without an add-on that bars follow, read again on a picture of it
-// with a wide gap narrowed: the add-on if that finds one, and otherwise that one is unread.
-async function wideAddOn(
-  pixels: ImageData,
-  result: ReadResult,
-  options: ReaderOptions,
-): Promise<{ readonly result: ReadResult; readonly unread: boolean }> {
-  const format = addOnTaker(result);
-  // Without bars where an add-on would be, there is none to read.
-  if (!format || !barsAfter(pixels, result)) return { result, unread: false };
-  for (const cut of CUTS) {
-    const picture = addOnPicture(pixels, result, cut);
-    if (!picture) break;
-    const [again] = await readBarcodes(picture, {
-      ...options,
-      formats: [format],
-      eanAddOnSymbol: 'Require',
-      binarizer: 'FixedThreshold',
-      tryRotate: false,
-      maxNumberOfSymbols: 1,
-    });
-    const addOn = again?.isValid ? stringOrNull(extraOf(again).EanAddOn) : null;
-    if (again && addOn && again.text === result.text + addOn) {
-      return { result: { ...result, text: again.text, extra: again.extra }, unread: false };
-    }
-  }
-  return { result, unread: true };
-}
-
 /**
- * Reads the codes of the requested symbologies in a frame's pixels, as the decoder reports them
- * with their positions; given `within`, only those whose centre lies in that part of the pixels.
- * `overrides` change the reader options of this read.
+ * Reads codes in `pixels` with `options`, as the decoder reports them with their positions;
+ * given `within`, only those whose centre lies in that part of the pixels.
  */
 export async function readCodes(
   pixels: ImageData,
-  query: FormatQuery,
+  options: ReaderOptions,
   within?: Rect,
-  overrides: ReaderOptions = {},
 ): Promise<ReadResult[]> {
-  const options = { ...readerOptionsFor(query), ...overrides };
   const counts = (result: ReadResult) =>
     result.isValid && plausible(result) && (!within || centreIn(result, within));
   const results: ReadResult[] = [];
@@ -211,36 +92,21 @@ export async function readCodes(
   return results;
 }
 
-/** What the page is told of a code the decoder read. */
-export function decodedCodeOf(result: ReadResult): DecodedCode {
-  const extra = extraOf(result);
-  return {
-    format: result.format,
-    text: textOf(result),
-    eanAddOn: stringOrNull(extra.EanAddOn),
-    upcE: stringOrNull(extra.UPCE),
-  };
-}
-
 /**
- * Reads the codes of the requested symbologies in a frame's pixels; given `within`, only those
- * whose centre lies in that part of the pixels. `overrides` change the reader options of this
- * read. An EAN or UPC code is looked at again for an add-on printed far from it.
+ * Reads the codes `query` asks for in `pixels`, with `changes` to the reader options; given
+ * `within`, only those centred there. An EAN or UPC code gets a second look for its add-on.
  */
 export async function decodePixels(
   pixels: ImageData,
   query: FormatQuery,
   within?: Rect,
-  overrides: ReaderOptions = {},
+  changes: ReaderOptions = {},
 ): Promise<FrameCode[]> {
-  const options = { ...readerOptionsFor(query), ...overrides };
+  const options = readerOptionsFor(query, changes);
   const codes: FrameCode[] = [];
-  for (let result of await readCodes(pixels, query, within, overrides)) {
-    let addOnUnread = false;
-    if (options.eanAddOnSymbol !== 'Ignore' && addOnTaker(result) && !extraOf(result).EanAddOn) {
-      ({ result, unread: addOnUnread } = await wideAddOn(pixels, result, options));
-    }
-    codes.push({ ...decodedCodeOf(result), ...(addOnUnread ? { addOnUnread } : {}) });
+  for (const read of await readCodes(pixels, options, within)) {
+    const { result, unread } = await withWideAddOn(pixels, read, options);
+    codes.push({ ...decodedCodeOf(result), ...(unread ? { addOnUnread: true } : {}) });
   }
   return codes;
 }

@@ -1,8 +1,10 @@
+/** The decoder worker: answers the page's requests in order, frames and pictures alike. */
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { describeError } from '../shared/describe_error';
 import { loadDecoderModule } from './decoder_engine';
 import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
 import { frameRegion, type ScanWindow } from '../shared/scan_window';
-import type { FormatQuery } from '../shared/symbologies';
+import { ANY_KIND, type FormatQuery } from '../shared/symbologies';
 import { AddOnWait } from './frames/add_on_wait';
 import { SCHEDULE, scheduleAt, slotFor } from './frames/decode_schedule';
 import { decodeFrame, readFrame, type FramePixels } from './frames/frame_decoder';
@@ -26,15 +28,9 @@ let addOnWait = new AddOnWait();
 const zoomed = new ZoomedAverage();
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
-// Every symbology, so that the warm-up runs every reader once.
-const WARM_UP_QUERY: FormatQuery = { formats: [], eanAddOn: 'Ignore' };
 
 function reply(response: DecoderResponse): void {
   self.postMessage(response);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // The frame's pixels, read a region at a time.
@@ -53,7 +49,7 @@ async function handle(request: DecoderRequest): Promise<void> {
       try {
         await loadDecoderModule({ url: wasmUrl });
       } catch (error) {
-        reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
+        reply({ type: 'error', code: 'module-load-failed', description: describeError(error) });
         return;
       }
       query = request.query;
@@ -71,18 +67,17 @@ async function handle(request: DecoderRequest): Promise<void> {
         const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
         const slot = slotFor(framesDecoded, windowWidth, scheduleAt(request.zoom));
         framesDecoded += 1;
-        const reading = await readFrame(
-          slot,
-          pixelsOf(frame),
+        const reading = await readFrame({
+          strategies: slot,
+          frame: pixelsOf(frame),
           scanWindow,
           query,
           speed,
-          {},
-          zoomed.at(request.zoom),
-        );
+          average: zoomed.at(request.zoom),
+        });
         reply({ type: 'result', ...reading, codes: addOnWait.settle(reading.codes) });
       } catch (error) {
-        reply({ type: 'error', code: 'decode-failed', description: describe(error) });
+        reply({ type: 'error', code: 'decode-failed', description: describeError(error) });
       } finally {
         frame.close();
       }
@@ -92,7 +87,7 @@ async function handle(request: DecoderRequest): Promise<void> {
       try {
         await loadDecoderModule({ url: wasmUrl });
       } catch (error) {
-        reply({ type: 'error', code: 'module-load-failed', description: describe(error) });
+        reply({ type: 'error', code: 'module-load-failed', description: describeError(error) });
         return;
       }
       try {
@@ -114,7 +109,7 @@ async function handle(request: DecoderRequest): Promise<void> {
           opened.bitmap.close();
         }
       } catch (error) {
-        reply({ type: 'error', code: 'decode-failed', description: describe(error) });
+        reply({ type: 'error', code: 'decode-failed', description: describeError(error) });
       }
       return;
   }
@@ -135,7 +130,12 @@ queue = queue.then(async () => {
       // Each strategy on its own, so that none stops the others by reading the code first.
       // The zoomed schedule's sharpened read takes a reader that these warm already.
       for (const strategy of new Set(SCHEDULE.flat())) {
-        await decodeFrame([strategy], pixelsOf(picture), undefined, WARM_UP_QUERY);
+        await decodeFrame({
+          strategies: [strategy],
+          frame: pixelsOf(picture),
+          // Every symbology, so that every reader runs once.
+          query: ANY_KIND,
+        });
       }
     } finally {
       picture.close();

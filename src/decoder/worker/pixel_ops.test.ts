@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOISY } from './frames/frame_decoder';
-import { halved, invertPixels, noiseLevel, sharpened, smoothed } from './pixel_ops';
+import { halved, invertPixels, isNoisy, sharpened, smoothed } from './pixel_ops';
 
 // Grey pixels of `width` × `height`, the luma of each from `luma`.
 function grey(width: number, height: number, luma: (x: number, y: number) => number): ImageData {
@@ -40,7 +39,7 @@ describe('noiseLevel', () => {
       noisy: true,
     },
   ])('$name: noisy $noisy', ({ luma, noisy }) => {
-    expect(noiseLevel(grey(64, 64, luma)) > NOISY).toBe(noisy);
+    expect(isNoisy(grey(64, 64, luma))).toBe(noisy);
   });
 });
 

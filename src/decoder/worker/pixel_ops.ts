@@ -1,3 +1,15 @@
+/**
+ * The noise level above which a crop is smoothed before it is read. The sensor noise of a dim
+ * scene makes the binarizers see patterns everywhere, which costs time and yields false reads;
+ * a frame of a well-lit scene is far below it.
+ */
+const NOISY = 12;
+
+/** Whether `pixels` are noisy enough to be smoothed before they are read. */
+export function isNoisy(pixels: ImageData): boolean {
+  return noiseLevel(pixels) > NOISY;
+}
+
 /** Turns the pixels light for dark, in place. */
 export function invertPixels(pixels: ImageData): void {
   const { data } = pixels;

@@ -1,3 +1,6 @@
+/** The scanner view's error: the camera's failures, and the decoder's as the view raises them. */
+import { DecoderError, type DecoderErrorCode } from '../../decoder/page/decoder_error';
+
 /** Why the camera scanner could not scan. */
 export type CameraErrorCode =
   | 'permission-denied'
@@ -5,8 +8,7 @@ export type CameraErrorCode =
   | 'camera-busy'
   | 'camera-constraints'
   | 'camera-unavailable'
-  | 'decoder-unavailable'
-  | 'decoder-failed';
+  | DecoderErrorCode;
 
 /** A failure of the scanner's camera or decoder, with a code and a description for people. */
 export class CameraError extends Error {
@@ -34,9 +36,10 @@ export function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
 
-/** The camera error for what `getUserMedia` rejected with. */
+/** The camera error for what `getUserMedia` or the decoder rejected with. */
 export function cameraErrorOf(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
+  if (error instanceof DecoderError) return new CameraError(error.code, error.description);
   const name = errorName(error);
   const message =
     typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : '';

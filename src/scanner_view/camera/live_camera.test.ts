@@ -68,7 +68,6 @@ function camera(given: Given[]) {
   const session = new AbortController();
   const onChange = vi.fn();
   const live = new LiveCamera(video as unknown as HTMLVideoElement, 'back', session.signal, {
-    onPermission: () => undefined,
     onChange,
     onFailure: vi.fn(),
     onTrack: vi.fn(),

@@ -19,8 +19,6 @@ const LOST_NOTICE_MS = 1000;
 export const FIRST_PICTURE_MS = 3000;
 
 export interface LiveCameraEvents {
-  /** The answer to the camera permission request. */
-  readonly onPermission: (granted: boolean) => void;
   /** The camera was lost or is back, or it is no use waiting for it any more. */
   readonly onChange: () => void;
   /** The camera cannot be got back: the permission was taken away. */
@@ -102,13 +100,8 @@ export class LiveCamera {
     try {
       stream = await this.#camera.start(this.#request);
     } catch (error) {
-      const cameraError = cameraErrorOf(error);
-      if (!this.signal.aborted && cameraError.code === 'permission-denied') {
-        this.events.onPermission(false);
-      }
-      throw cameraError;
+      throw cameraErrorOf(error);
     }
-    this.events.onPermission(true);
     this.#opened = true;
     this.#show(stream, false);
     return stream;

@@ -39,7 +39,12 @@ async function frameOfRead(segment: FeedSegment, phase = 0): Promise<number> {
   const frame = feedFrame(ONE_CODE_FEED, segment);
   for (let i = 0; i < 2 * ROUND; i++) {
     const slot = slotFor(phase + i, frameRegion(WINDOW, frame).width);
-    const codes = await decodeFrame(slot, frame, WINDOW, formatQueryFor([]));
+    const codes = await decodeFrame({
+      strategies: slot,
+      frame,
+      scanWindow: WINDOW,
+      query: formatQueryFor([]),
+    });
     if (codes.length > 0) return i + 1;
   }
   return 0;
@@ -204,7 +209,11 @@ describe('the schedule of a zoomed-in camera', () => {
     const schedule = scheduleAt(zoom);
     const texts: (string | null)[] = [];
     for (let i = 0; i < 2 * ROUND && texts.length === 0; i++) {
-      const codes = await decodeFrame(slotFor(i, Infinity, schedule), frame, undefined, EVERY);
+      const codes = await decodeFrame({
+        strategies: slotFor(i, Infinity, schedule),
+        frame,
+        query: EVERY,
+      });
       texts.push(...codes.map((code) => code.text));
     }
     expect(texts).toEqual(read);
@@ -214,12 +223,17 @@ describe('the schedule of a zoomed-in camera', () => {
     const frames = await dimZoomedFrames(12);
     const every = [...new Set([...SCHEDULE, ...ZOOMED_SCHEDULE].flat())];
     for (const frame of frames)
-      expect(await decodeFrame(every, frame, undefined, EVERY)).toEqual([]);
+      expect(await decodeFrame({ strategies: every, frame, query: EVERY })).toEqual([]);
     const zoomed = new ZoomedAverage();
     const texts: (string | null)[] = [];
     for (const [i, frame] of frames.entries()) {
       const slot = slotFor(i, Infinity, scheduleAt(DIM_ZOOM));
-      const codes = await decodeFrame(slot, frame, undefined, EVERY, {}, zoomed.at(DIM_ZOOM));
+      const codes = await decodeFrame({
+        strategies: slot,
+        frame,
+        query: EVERY,
+        average: zoomed.at(DIM_ZOOM),
+      });
       texts.push(...codes.map((code) => code.text));
       if (texts.length > 0) break;
     }

@@ -36,6 +36,8 @@ export interface DecodeStrategy {
    * averaged away by the camera's scaling, and it differs from frame to frame.
    */
   readonly averaged?: boolean;
+  /** Reader options changed besides, for a benchmark weighing one option against another. */
+  readonly readerOptions?: ReaderOptions;
 }
 
 /** A part of a frame to decode, and where the region under the scan window lies within it. */
@@ -95,5 +97,6 @@ export function strategyOptions(
     formats,
     // Pixels inverted already need no second try the other way round.
     ...(strategy.invert ? { tryInvert: false } : {}),
+    ...strategy.readerOptions,
   };
 }

@@ -93,16 +93,30 @@ const texts = (codes: readonly { text: string | null }[]) => codes.map((code) =>
 describe('decodeFrame', () => {
   it('tries the strategies in turn and stops at the first that reads a code', async () => {
     const { pixels, counted } = await frameOf(QR);
-    expect(texts(await decodeFrame([INVERTED_1D, PLAIN, FIXED], pixels, WINDOW, EVERY))).toEqual([
-      QR.text,
-    ]);
+    expect(
+      texts(
+        await decodeFrame({
+          strategies: [INVERTED_1D, PLAIN, FIXED],
+          frame: pixels,
+          scanWindow: WINDOW,
+          query: EVERY,
+        }),
+      ),
+    ).toEqual([QR.text]);
     expect(counted.reads).toBe(2);
   });
 
   it('skips a strategy that looks for none of the requested codes', async () => {
     const { pixels, counted } = await frameOf(QR);
     const qrOnly = formatQueryFor(['qrcode']);
-    expect(await decodeFrame([INVERTED_1D], pixels, WINDOW, qrOnly)).toEqual([]);
+    expect(
+      await decodeFrame({
+        strategies: [INVERTED_1D],
+        frame: pixels,
+        scanWindow: WINDOW,
+        query: qrOnly,
+      }),
+    ).toEqual([]);
     expect(counted.reads).toBe(0);
   });
 
@@ -112,7 +126,16 @@ describe('decodeFrame', () => {
     { strategy: INVERTED_1D, read: [EAN13.text] },
   ])('reads a light-on-dark EAN-13 with $strategy.name: $read', async ({ strategy, read }) => {
     const { pixels } = await frameOf(EAN13, { lightOnDark: true });
-    expect(texts(await decodeFrame([strategy], pixels, WINDOW, EVERY))).toEqual(read);
+    expect(
+      texts(
+        await decodeFrame({
+          strategies: [strategy],
+          frame: pixels,
+          scanWindow: WINDOW,
+          query: EVERY,
+        }),
+      ),
+    ).toEqual(read);
   });
 
   it.each([PLAIN, HALVED])(
@@ -121,11 +144,31 @@ describe('decodeFrame', () => {
       // A small code 220 frame pixels right of the centre: wholly within the window's margin,
       // its centre beyond the window's edge (195 pixels out).
       const beside = await frameOf({ ...QR, text: 'beside' }, {}, 220, 100);
-      const wholeFrame = await decodeFrame([whole], beside.pixels, undefined, EVERY);
+      const wholeFrame = await decodeFrame({
+        strategies: [whole],
+        frame: beside.pixels,
+        query: EVERY,
+      });
       expect(texts(wholeFrame)).toEqual(['beside']);
-      expect(await decodeFrame([whole], beside.pixels, WINDOW, EVERY)).toEqual([]);
+      expect(
+        await decodeFrame({
+          strategies: [whole],
+          frame: beside.pixels,
+          scanWindow: WINDOW,
+          query: EVERY,
+        }),
+      ).toEqual([]);
       const centred = await frameOf(QR);
-      expect(texts(await decodeFrame([whole], centred.pixels, WINDOW, EVERY))).toEqual([QR.text]);
+      expect(
+        texts(
+          await decodeFrame({
+            strategies: [whole],
+            frame: centred.pixels,
+            scanWindow: WINDOW,
+            query: EVERY,
+          }),
+        ),
+      ).toEqual([QR.text]);
     },
   );
 
@@ -146,7 +189,7 @@ describe('decodeFrame', () => {
       read.length = 0;
       const { pixels } = await frameOf(QR);
       // Before a scan window is set, a strategy reads the whole frame.
-      const reading = await readFrame([PLAIN], pixels, undefined, EVERY, speed);
+      const reading = await readFrame({ strategies: [PLAIN], frame: pixels, query: EVERY, speed });
       expect(texts(reading.codes)).toEqual([QR.text]);
       const { width, height } = pixels;
       expect(read).toEqual([
@@ -240,7 +283,13 @@ describe('decodePixels on an EAN or UPC code with an add-on', () => {
       const blank = blankFrame();
       for (let frame = 1; frame <= 2; frame++) {
         blank.counted.reads = 0;
-        await decodeFrame(slot, blank.pixels, WINDOW, formatQueryFor(['qrcode']), {}, average);
+        await decodeFrame({
+          strategies: slot,
+          frame: blank.pixels,
+          scanWindow: WINDOW,
+          query: formatQueryFor(['qrcode']),
+          average,
+        });
         expect([average.size, blank.counted.reads]).toEqual([frame, reads]);
       }
     },
@@ -250,10 +299,30 @@ describe('decodePixels on an EAN or UPC code with an add-on', () => {
     const average = new FrameAverage(4, 2);
     const code = await frameOf(QR);
     const blank = blankFrame();
-    await decodeFrame([FIXED], code.pixels, WINDOW, EVERY, {}, average);
-    await decodeFrame([FIXED], code.pixels, WINDOW, EVERY, {}, average);
-    expect(texts(await decodeFrame([AVERAGED], blank.pixels, WINDOW, EVERY, {}, average))).toEqual([
-      QR.text,
-    ]);
+    await decodeFrame({
+      strategies: [FIXED],
+      frame: code.pixels,
+      scanWindow: WINDOW,
+      query: EVERY,
+      average,
+    });
+    await decodeFrame({
+      strategies: [FIXED],
+      frame: code.pixels,
+      scanWindow: WINDOW,
+      query: EVERY,
+      average,
+    });
+    expect(
+      texts(
+        await decodeFrame({
+          strategies: [AVERAGED],
+          frame: blank.pixels,
+          scanWindow: WINDOW,
+          query: EVERY,
+          average,
+        }),
+      ),
+    ).toEqual([QR.text]);
   });
 });

@@ -1,10 +1,9 @@
-import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { FrameReading } from '../../shared/decoder_messages';
 import type { Rect, ScanWindow, Size } from '../../shared/scan_window';
 import type { FormatQuery } from '../../shared/symbologies';
 import { decodePixels, type FrameCode } from '../decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
-import { halved, invertPixels, noiseLevel, sharpened, smoothed } from '../pixel_ops';
+import { halved, invertPixels, isNoisy, sharpened, smoothed } from '../pixel_ops';
 import { detailPatchShare } from './detail_patch';
 import type { FrameAverage } from './frame_average';
 import type { ReadSpeed } from './read_speed';
@@ -14,13 +13,6 @@ import { meanLuma } from './window_luma';
 export interface FramePixels extends Size {
   read(region: Rect): Promise<ImageData>;
 }
-
-/**
- * The noise level above which a crop is smoothed before it is read. The sensor noise of a dim
- * scene makes the binarizers see patterns everywhere, which costs time and yields false reads;
- * a frame of a well-lit scene is far below it.
- */
-export const NOISY = 12;
 
 /** How much a sharpened strategy steepens the edges of its crop. */
 export const SHARPENING = 2;
@@ -32,22 +24,17 @@ const halfOf = ({ x, y, width, height }: Rect): Rect => ({
   height: height / 2,
 });
 
-/**
- * Reads one frame with `strategies` in turn until one of them finds a code centred in the scan
- * window, and gives that strategy's codes. `overrides` change the reader options of every read,
- * for the benchmark to weigh one option against another.
- */
-export async function decodeFrame(
-  strategies: readonly DecodeStrategy[],
-  frame: FramePixels,
-  scanWindow: ScanWindow | undefined,
-  query: FormatQuery,
-  overrides: ReaderOptions = {},
-  average?: FrameAverage,
-): Promise<FrameCode[]> {
-  return [
-    ...(await readFrame(strategies, frame, scanWindow, query, undefined, overrides, average)).codes,
-  ];
+/** One frame to read, and what its read may use. */
+export interface FrameRead {
+  /** Tried in turn until one finds a code centred in the scan window. */
+  readonly strategies: readonly DecodeStrategy[];
+  readonly frame: FramePixels;
+  readonly scanWindow?: ScanWindow | undefined;
+  readonly query: FormatQuery;
+  /** Times each read, and halves a large crop where the device is too slow for it. */
+  readonly speed?: ReadSpeed | undefined;
+  /** Takes the frame's window; an averaged strategy reads its average. */
+  readonly average?: FrameAverage | undefined;
 }
 
 /** What the worker makes of a frame: its codes, each with whether an add-on seems unread. */
@@ -55,22 +42,24 @@ export interface FrameScan extends FrameReading {
   readonly codes: readonly FrameCode[];
 }
 
+/** The codes of `readFrame`, alone. */
+export async function decodeFrame(read: FrameRead): Promise<FrameCode[]> {
+  return [...(await readFrame(read)).codes];
+}
+
 /**
- * As `decodeFrame`, with what the first crop read shows under the scan window before any of the
- * pixel work that changes it: its mean luma, and, where nothing was read, the patch of fine
- * detail that a code too small to read leaves, as a share of the window's side. With `speed`,
- * each read is timed, and a large crop is read at half size where the device is too slow for it.
- * With `average`, the frame's window is added to it, and an averaged strategy reads its average.
+ * Reads one frame with its strategies in turn, and gives the first strategy's codes with what
+ * the first crop shows under the scan window before any pixel work changes it: `windowLuma`,
+ * and, where nothing was read, the patch of fine detail a code too small to read leaves.
  */
-export async function readFrame(
-  strategies: readonly DecodeStrategy[],
-  frame: FramePixels,
-  scanWindow: ScanWindow | undefined,
-  query: FormatQuery,
-  speed?: ReadSpeed,
-  overrides: ReaderOptions = {},
-  average?: FrameAverage,
-): Promise<FrameScan> {
+export async function readFrame({
+  strategies,
+  frame,
+  scanWindow,
+  query,
+  speed,
+  average,
+}: FrameRead): Promise<FrameScan> {
   let windowLuma: number | null = null;
   let measured = false;
   let patchShare: number | null = null;
@@ -104,11 +93,11 @@ export async function readFrame(
       Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity) ||
       (speed?.halves(region) ?? false);
     if (half) pixels = halved(pixels);
-    if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
+    if (isNoisy(pixels)) pixels = smoothed(pixels);
     else if (strategy.sharpened) pixels = sharpened(pixels, SHARPENING);
     if (strategy.invert) invertPixels(pixels);
     const area = half ? halfOf(within) : within;
-    const codes = await decodePixels(pixels, query, area, { ...options, ...overrides });
+    const codes = await decodePixels(pixels, query, area, options);
     speed?.record(performance.now() - started, pixels.width * pixels.height);
     if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
   }

@@ -9,10 +9,10 @@ import { formatQueryFor } from '../../shared/symbologies';
 import { SCHEDULE, ZOOMED_SCHEDULE } from './decode_schedule';
 import { cropOf, strategyOptions } from './decode_strategy';
 import { readerOptionsFor } from '../decoder_engine';
-import { decodeFrame, NOISY, type FramePixels } from './frame_decoder';
+import { decodeFrame, type FramePixels } from './frame_decoder';
 import { FrameAverage } from './frame_average';
 import { AVERAGED_FRAMES, SHAKE_REACH } from './zoomed_average';
-import { halved, invertPixels, noiseLevel, smoothed } from '../pixel_ops';
+import { halved, invertPixels, isNoisy, smoothed } from '../pixel_ops';
 import { strategyName } from '../../../../testkit/camera/strategy_names';
 
 beforeAll(loadDecoderInNode);
@@ -87,20 +87,30 @@ describe('textures with no code', () => {
       if (Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity)) {
         pixels = halved(pixels);
       }
-      if (noiseLevel(pixels) > NOISY) pixels = smoothed(pixels);
+      if (isNoisy(pixels)) pixels = smoothed(pixels);
       if (strategy.invert) invertPixels(pixels);
       const library = await readBarcodes(pixels, { ...readerOptionsFor(EVERY), ...options });
       expect(library.map((result) => result.format)).toContain(picture.read);
 
       for (const each of STRATEGIES) {
         if (!each.averaged) {
-          expect(await decodeFrame([each], frame, WINDOW, EVERY)).toEqual([]);
+          expect(
+            await decodeFrame({ strategies: [each], frame, scanWindow: WINDOW, query: EVERY }),
+          ).toEqual([]);
           continue;
         }
         // Averaged, every frame up to this one is read: each joins the average.
         const average = new FrameAverage(AVERAGED_FRAMES, SHAKE_REACH);
         for (const earlier of frames) {
-          expect(await decodeFrame([each], earlier, WINDOW, EVERY, {}, average)).toEqual([]);
+          expect(
+            await decodeFrame({
+              strategies: [each],
+              frame: earlier,
+              scanWindow: WINDOW,
+              query: EVERY,
+              average,
+            }),
+          ).toEqual([]);
         }
       }
     },

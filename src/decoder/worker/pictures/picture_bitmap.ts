@@ -1,3 +1,4 @@
+import { describeError } from '../../shared/describe_error';
 import type { PictureReading } from '../../shared/decoder_messages';
 import type { Size } from '../../shared/scan_window';
 import type { PicturePixels } from './picture_decoder';
@@ -19,10 +20,6 @@ const HEAD_BYTES = 128 * 1024;
 export type OpenedPicture =
   | { readonly type: 'opened'; readonly bitmap: ImageBitmap }
   | Exclude<PictureReading, { readonly type: 'read' }>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Decodes a picture file as it is meant to be shown, its EXIF orientation applied; one larger
@@ -48,7 +45,7 @@ export async function openPicture(file: Blob): Promise<OpenedPicture> {
     });
     return { type: 'opened', bitmap };
   } catch (error) {
-    return { type: 'undecodable', description: describe(error) };
+    return { type: 'undecodable', description: describeError(error) };
   }
 }
 

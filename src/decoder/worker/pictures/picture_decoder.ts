@@ -1,10 +1,10 @@
 import type { PlacedCode } from '../../shared/decoder_messages';
 import type { Size } from '../../shared/scan_window';
-import { symbologyOfFormat, type FormatQuery } from '../../shared/symbologies';
-import { centreOf, decodedCodeOf, readCodes } from '../decoder_engine';
+import { ANY_KIND, symbologyOfFormat, type FormatQuery } from '../../shared/symbologies';
+import { readCodes, readerOptionsFor } from '../decoder_engine';
+import { centreOf, decodedCodeOf } from '../read_result';
 import { strategyOptions } from '../frames/decode_strategy';
-import { NOISY } from '../frames/frame_decoder';
-import { invertPixels, noiseLevel, smoothed } from '../pixel_ops';
+import { invertPixels, isNoisy, smoothed } from '../pixel_ops';
 import { PICTURE_STRATEGIES, picturePasses, type PicturePass } from './picture_plan';
 
 /** A still picture whose parts are drawn at any size, each a fresh copy. */
@@ -29,7 +29,7 @@ async function readPass(
   strategies = PICTURE_STRATEGIES,
 ): Promise<PlacedCode[]> {
   const drawn = picture.draw(pass);
-  const plain = noiseLevel(drawn) > NOISY ? smoothed(drawn) : drawn;
+  const plain = isNoisy(drawn) ? smoothed(drawn) : drawn;
   const scaleX = pass.region.width / pass.width;
   const scaleY = pass.region.height / pass.height;
   for (const strategy of strategies) {
@@ -42,10 +42,10 @@ async function readPass(
       pixels = { data: new Uint8ClampedArray(plain.data), width, height, colorSpace };
       invertPixels(pixels);
     }
-    const results = await readCodes(pixels, query, undefined, {
-      ...options,
-      maxNumberOfSymbols: MANY,
-    });
+    const results = await readCodes(
+      pixels,
+      readerOptionsFor(query, { ...options, maxNumberOfSymbols: MANY }),
+    );
     if (results.length === 0) continue;
     return results.map((result) => {
       const centre = centreOf(result);
@@ -79,7 +79,7 @@ export async function readPictureCodes(
   const first = passes[0];
   const [strategy] = PICTURE_STRATEGIES;
   if (!first || !strategy) return { codes: [], otherKinds: 0 };
-  const anyKind = await readPass(picture, first, { formats: [], eanAddOn: 'Ignore' }, [strategy]);
+  const anyKind = await readPass(picture, first, ANY_KIND, [strategy]);
   return {
     codes: [],
     otherKinds: anyKind.filter((code) => symbologyOfFormat(code.format) === undefined).length,
