@@ -3,7 +3,7 @@
  * moved it, and averaged: the sensor's noise differs from frame to frame, the code does not.
  */
 export class FrameAverage {
-  private held: HeldCrop[] = [];
+  #held: HeldCrop[] = [];
 
   /**
    * @param depth how many crops the average takes, the newest included.
@@ -17,15 +17,15 @@ export class FrameAverage {
   /** Takes a crop's luma; a crop of another size than the ones held starts afresh. */
   add(pixels: ImageData): void {
     const crop = heldCrop(pixels);
-    const newest = this.held.at(-1);
+    const newest = this.#held.at(-1);
     if (newest && (newest.width !== crop.width || newest.height !== crop.height)) this.clear();
-    this.held.push(crop);
-    if (this.held.length > this.depth) this.held.shift();
+    this.#held.push(crop);
+    if (this.#held.length > this.depth) this.#held.shift();
   }
 
   /** How many crops are held. */
   get size(): number {
-    return this.held.length;
+    return this.#held.length;
   }
 
   /**
@@ -33,12 +33,12 @@ export class FrameAverage {
    * not reach, the newest alone. Undefined until two are held.
    */
   average(): ImageData | undefined {
-    const newest = this.held.at(-1);
-    if (!newest || this.held.length < 2) return undefined;
+    const newest = this.#held.at(-1);
+    if (!newest || this.#held.length < 2) return undefined;
     const { width, height } = newest;
     const sums = new Uint32Array(width * height);
     const counts = new Uint16Array(width * height);
-    for (const crop of this.held) {
+    for (const crop of this.#held) {
       const dx = shiftOf(newest.columns, crop.columns, this.reach);
       const dy = shiftOf(newest.rows, crop.rows, this.reach);
       // The newest's pixel (x, y) shows what the older crop holds at (x + dx, y + dy).
@@ -64,7 +64,7 @@ export class FrameAverage {
 
   /** Lets go of every crop held. */
   clear(): void {
-    this.held = [];
+    this.#held = [];
   }
 }
 

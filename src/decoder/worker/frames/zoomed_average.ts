@@ -12,19 +12,19 @@ export const SHAKE_REACH = 12;
  * while the zoom stays: a frame at another zoom shows the code at another size.
  */
 export class ZoomedAverage {
-  private readonly average = new FrameAverage(AVERAGED_FRAMES, SHAKE_REACH);
-  private zoom = 1;
+  readonly #average = new FrameAverage(AVERAGED_FRAMES, SHAKE_REACH);
+  #zoom = 1;
 
   /** The average that a frame at `zoom` joins; none below `ZOOMED_FROM`. */
   at(zoom: number): FrameAverage | undefined {
-    if (zoom !== this.zoom) this.average.clear();
-    this.zoom = zoom;
-    return zoom >= ZOOMED_FROM ? this.average : undefined;
+    if (zoom !== this.#zoom) this.#average.clear();
+    this.#zoom = zoom;
+    return zoom >= ZOOMED_FROM ? this.#average : undefined;
   }
 
   /** Lets go of every frame held. */
   clear(): void {
-    this.average.clear();
-    this.zoom = 1;
+    this.#average.clear();
+    this.#zoom = 1;
   }
 }
