@@ -64,7 +64,8 @@ export class MyHomePage extends LitElement {
         .composedPath()
         .some(
           (node) =>
-            node instanceof Element && node.matches('.code, md-elevated-button, paste-menu'),
+            node instanceof Element &&
+            node.matches('.code, md-elevated-button, paste-menu, result-row'),
         );
     listenForLongPress(this, (at) => void this.#offerPaste(at), keepsOwnPress, signal);
     void takeSharedPicture().then((shared) => {
@@ -98,6 +99,14 @@ export class MyHomePage extends LitElement {
             <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
             ${code}
           </div>
+          ${
+            hasCode
+              ? html`<result-row
+                  .text=${this.scannedCode}
+                  @result-message=${(event: CustomEvent<string>) => this.#tell(event.detail)}
+                ></result-row>`
+              : null
+          }
           <div class="gap-20"></div>
         </div>
       </div>
