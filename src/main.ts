@@ -121,6 +121,7 @@ export class MyHomePage extends LitElement {
           ? html`<paste-menu
               .at=${this.pasteAt}
               @paste-picture=${this.#pasteFromClipboard}
+              @choose-picture=${this.#choosePicture}
               @closed=${() => (this.pasteAt = null)}
             ></paste-menu>`
           : null
@@ -164,6 +165,12 @@ export class MyHomePage extends LitElement {
     if (pasted.type === 'picture') void this.#readPicture(pasted.picture);
     if (pasted.type === 'none') this.#tell(PICTURE_MESSAGES.clipboardEmpty);
     if (pasted.type === 'refused') this.#tell(PICTURE_MESSAGES.clipboardRefused);
+  };
+
+  readonly #choosePicture = async (): Promise<void> => {
+    const { choosePicture } = await pictureReadingModule();
+    const chosen = await choosePicture();
+    if (chosen) void this.#readPicture(chosen);
   };
 
   #tell(message: string): void {

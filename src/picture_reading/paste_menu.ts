@@ -7,8 +7,9 @@ const EDGE_PX = 8;
 
 /**
  * The menu a long press on the home screen opens at the press: "Paste", for a picture on the
- * clipboard. It fires `paste-picture` when chosen, and `closed` once it closes, chosen or not: at
- * a choice, at Escape, or at a press anywhere else.
+ * clipboard, and "Choose a picture", for one from the phone's files. It fires `paste-picture` or
+ * `choose-picture` when chosen, and `closed` once it closes, chosen or not: at a choice, at
+ * Escape, or at a press anywhere else.
  */
 export class PasteMenu extends LitElement {
   static override properties = { at: { attribute: false } };
@@ -53,6 +54,7 @@ export class PasteMenu extends LitElement {
       'keydown',
       (event) => {
         if (event.key === 'Escape') this.#close();
+        if (event.key === 'ArrowDown' || event.key === 'ArrowUp') this.#moveFocus(event);
       },
       { signal },
     );
@@ -66,6 +68,9 @@ export class PasteMenu extends LitElement {
   override render() {
     return html`<div role="menu" aria-label="Picture">
       <md-menu-item @click=${this.#choose}><div slot="headline">Paste</div></md-menu-item>
+      <md-menu-item @click=${this.#chooseFile}>
+        <div slot="headline">Choose a picture</div>
+      </md-menu-item>
     </div>`;
   }
 
@@ -91,8 +96,22 @@ export class PasteMenu extends LitElement {
     this.renderRoot.querySelector('md-menu-item')?.focus();
   }
 
+  // The menu's items in a ring, as in Material's own menu.
+  #moveFocus(event: KeyboardEvent): void {
+    const items = [...this.renderRoot.querySelectorAll('md-menu-item')];
+    const at = items.findIndex((item) => item.matches(':focus-within'));
+    const step = event.key === 'ArrowDown' ? 1 : -1;
+    event.preventDefault();
+    items[(at + step + items.length) % items.length]?.focus();
+  }
+
   readonly #choose = (): void => {
     this.dispatchEvent(new Event('paste-picture'));
+    this.#close();
+  };
+
+  readonly #chooseFile = (): void => {
+    this.dispatchEvent(new Event('choose-picture'));
     this.#close();
   };
 
