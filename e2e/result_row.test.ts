@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { scan, shownCode, until, type OpenedApp } from '../testkit/app_page';
+import { axeViolations } from '../testkit/axe';
 import { allowClipboard } from '../testkit/clipboard';
 import type { Barcode } from '../testkit/code_image';
 import { snackbarMessage } from '../testkit/picture_input';
@@ -45,6 +46,8 @@ interface Case {
   readonly notes?: readonly string[];
   /** The first action, before Copy and Share, and what it does. */
   readonly action?: readonly [label: string, outcome: Outcome];
+  /** The fields' own Copy buttons, by their names, and what each puts on the clipboard. */
+  readonly fieldCopies?: readonly (readonly [name: string, copied: string])[];
 }
 
 const CASES: readonly Case[] = [
@@ -77,6 +80,11 @@ const CASES: readonly Case[] = [
     heading: 'Wi-Fi network',
     lines: ['Network: Caf;e:2', 'Security: WPA', 'Password: pa\\ss,word'],
     notes: ['Hidden network'],
+    fieldCopies: [
+      ['Copy network name', 'Caf;e:2'],
+      ['Copy security', 'WPA'],
+      ['Copy password', 'pa\\ss,word'],
+    ],
   },
   {
     name: 'vcard',
@@ -222,7 +230,16 @@ async function outcomeOf(app: OpenedApp, label: string, expected: Outcome): Prom
 describe('a recognised code offers what fits it, and each action does what it says', () => {
   it.each(CASES)(
     '$name',
-    async ({ name, barcode, text = barcode.text, heading, lines, notes = [], action }) => {
+    async ({
+      name,
+      barcode,
+      text = barcode.text,
+      heading,
+      lines,
+      notes = [],
+      action,
+      fieldCopies = [],
+    }) => {
       const browser = await browserShowing(`result_${name}`, barcode);
       try {
         const app = await openAppOn(browser, appUrl, {
@@ -239,8 +256,13 @@ describe('a recognised code offers what fits it, and each action does what it sa
         await app.page.locator('result-row section').waitFor();
         const labels = [...(action ? [action[0]] : []), 'Copy', 'Share'];
         expect(await rowOf(app.page)).toEqual({ heading, lines, notes, chips: labels });
+        expect(await axeViolations(app.page)).toEqual([]);
 
         if (action) expect(await outcomeOf(app, action[0], action[1])).toEqual(action[1]);
+        for (const [field, copied] of fieldCopies) {
+          const button = app.page.getByRole('button', { name: field, exact: true });
+          expect(await copiedBy(app, () => button.click())).toBe(copied);
+        }
         expect(await copiedBy(app, () => rowChip(app.page, 'Copy').click())).toBe(text);
         await rowChip(app.page, 'Share').click();
         await expect.poll(() => sharedSoFar(app.page)).toEqual([{ text, files: [] }]);
@@ -253,4 +275,67 @@ describe('a recognised code offers what fits it, and each action does what it sa
       }
     },
   );
+});
+
+describe('where the browser shares files', () => {
+  it.each([
+    [
+      'a contact',
+      QR(VCARD),
+      'Add to contacts',
+      { name: 'contact.vcf', type: 'text/vcard', text: VCARD },
+    ],
+    ['an event', QR(EVENT), 'Add to calendar', { name: 'event.ics', type: 'text/calendar' }],
+  ])(
+    'hands %s to the share sheet as a file, and downloads nothing',
+    async (name, barcode, label, file) => {
+      const browser = await browserShowing(`result_share_${name.replace(/\W+/g, '_')}`, barcode);
+      try {
+        const app = await openAppOn(browser, appUrl, {
+          prepare: (page) => stubWebShare(page, true),
+        });
+        const downloads: string[] = [];
+        app.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+        await scan(app);
+        await rowChip(app.page, label).click();
+        await expect.poll(() => sharedSoFar(app.page)).toHaveLength(1);
+        const [shared] = await sharedSoFar(app.page);
+        expect(shared?.files).toEqual([expect.objectContaining(file)]);
+        expect(shared?.text).toBeUndefined();
+        expect(downloads).toEqual([]);
+        expect([...app.errors, ...app.violations]).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+});
+
+describe('without a share sheet', () => {
+  it('offers no Share, and the row is reached and used with the keyboard alone', async () => {
+    const text = 'tel:+15550100';
+    const browser = await browserShowing('result_keyboard', QR(text));
+    try {
+      const app = await openAppOn(browser, appUrl);
+      await allowClipboard(app.page);
+      await scan(app);
+      await app.page.locator('result-row section').waitFor();
+      expect((await rowOf(app.page))?.chips).toEqual(['Call', 'Copy']);
+      await app.page.locator('my-home-page p.code').focus();
+      await app.page.keyboard.press('Tab');
+      const focused = () =>
+        app.page.evaluate(() => {
+          let element = document.activeElement;
+          while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+          const chip = element?.getRootNode();
+          return chip instanceof ShadowRoot ? chip.host.getAttribute('label') : element?.tagName;
+        });
+      expect(await focused()).toBe('Call');
+      await app.page.keyboard.press('Tab');
+      expect(await focused()).toBe('Copy');
+      expect(await copiedBy(app, () => app.page.keyboard.press('Enter'))).toBe(text);
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -51,12 +51,14 @@ export class ResultRow extends LitElement {
 
   #line(line: DetailLine) {
     const copy = line.copyName
-      ? html`<md-assist-chip
-          touch-target="wrapper"
-          label="Copy"
-          aria-label=${line.copyName}
-          @click=${() => void this.#copy(line.value)}
-        ></md-assist-chip>`
+      ? html`<dd>
+          <md-assist-chip
+            touch-target="wrapper"
+            label="Copy"
+            aria-label=${line.copyName}
+            @click=${() => void this.#copy(line.value)}
+          ></md-assist-chip>
+        </dd>`
       : nothing;
     return html`<dt>${line.label}</dt>
       <dd dir="auto" class=${copy === nothing ? 'wide' : ''}>${line.value}</dd>
