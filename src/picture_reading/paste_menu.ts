@@ -78,10 +78,11 @@ export class PasteMenu extends LitElement {
     void this.#place();
   }
 
-  // Placed through the CSSOM, for the same policy, and kept on the screen once its item is drawn.
+  // Placed through the CSSOM, for the same policy, and kept on the screen once its items are drawn.
   async #place(): Promise<void> {
     const surface = this.renderRoot.querySelector<HTMLElement>('[role="menu"]');
-    await this.renderRoot.querySelector('md-menu-item')?.updateComplete;
+    const items = [...this.renderRoot.querySelectorAll('md-menu-item')];
+    await Promise.all(items.map((item) => item.updateComplete));
     if (!surface) return;
     const { width, height } = surface.getBoundingClientRect();
     const left = Math.min(this.at.x, window.innerWidth - width - EDGE_PX);
@@ -93,7 +94,14 @@ export class PasteMenu extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.renderRoot.querySelector('md-menu-item')?.focus();
+    void this.#focusFirst();
+  }
+
+  // An item takes the focus once it has drawn the element that holds it.
+  async #focusFirst(): Promise<void> {
+    const first = this.renderRoot.querySelector('md-menu-item');
+    await first?.updateComplete;
+    first?.focus();
   }
 
   // The menu's items in a ring, as in Material's own menu.
