@@ -54,6 +54,26 @@ describe('a long press on the home screen', () => {
     expect([...app.errors, ...app.violations]).toEqual([]);
   });
 
+  it('offers "Choose a picture", which reads the picture chosen as a pasted one is', async () => {
+    const lines = app.logLines.length;
+    await holdTouch(app.page, EMPTY_SPOT, HELD_MS);
+    const choose = app.page.getByRole('menuitem', { name: 'Choose a picture' });
+    const [chooser] = await Promise.all([
+      app.page.waitForEvent('filechooser'),
+      tapOn(app.page, choose),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    expect(await chooser.element().evaluate((input) => (input as HTMLInputElement).accept)).toBe(
+      'image/*',
+    );
+    await chooser.setFiles(pictureNamed(files, 'photo_12mp.jpg').path);
+    await until(() => app.logLines.length > lines, 30_000, 'the chosen code');
+    expect(app.logLines.slice(lines)).toEqual([PICTURE_TEXTS.photo]);
+    expect(await shownCode(app.page)).toBe(PICTURE_TEXTS.photo);
+    await expect.poll(() => choose.count()).toBe(0);
+    expect([...app.errors, ...app.violations]).toEqual([]);
+  });
+
   it.each([
     ['a short tap', () => holdTouch(app.page, EMPTY_SPOT, 80)],
     [
@@ -95,7 +115,7 @@ describe('a long press on the home screen', () => {
     expect(await shownCode(app.page)).toBe(before);
   });
 
-  it('opens at a right click too, within the screen at its corner, and closes with Escape', async () => {
+  it('opens at a right click too, within the screen at its corner, goes round its items with the arrows and closes with Escape', async () => {
     const lines = app.logLines.length;
     await app.page.mouse.click(405, 885, { button: 'right' });
     await pasteItem(app.page).waitFor();
@@ -103,6 +123,22 @@ describe('a long press on the home screen', () => {
     const screen = app.page.viewportSize();
     expect(menu && screen && menu.x + menu.width <= screen.width).toBe(true);
     expect(menu && screen && menu.y + menu.height <= screen.height).toBe(true);
+    // The arrow keys go round the items, as in Material's menus.
+    const focused = () =>
+      app.page.evaluate(() => {
+        const menu = document
+          .querySelector('my-app')
+          ?.shadowRoot?.querySelector('my-home-page')
+          ?.shadowRoot?.querySelector('paste-menu');
+        return menu?.shadowRoot?.querySelector('md-menu-item:focus-within')?.textContent?.trim();
+      });
+    await expect.poll(focused).toBe('Paste');
+    await app.page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('Choose a picture');
+    await app.page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('Paste');
+    await app.page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('Choose a picture');
     await app.page.keyboard.press('Escape');
     await expect.poll(() => pasteItem(app.page).count()).toBe(0);
     expect(app.logLines.length).toBe(lines);

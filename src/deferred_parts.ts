@@ -2,9 +2,11 @@ import { whenIdle } from './ui/timers';
 
 type ScannerScreenModule = typeof import('./mobile_scanner_screen');
 type PictureReadingModule = typeof import('./picture_reading/picture_reading_parts');
+type ResultRowModule = typeof import('./result/row/result_row');
 
 let scannerScreen: Promise<ScannerScreenModule> | undefined;
 let pictureReading: Promise<PictureReadingModule> | undefined;
+let resultRow: Promise<ResultRowModule> | undefined;
 
 /** The scanner screen's module, loaded once: on the home screen's first idle moment, or at a tap. */
 export function scannerScreenModule(): Promise<ScannerScreenModule> {
@@ -14,6 +16,11 @@ export function scannerScreenModule(): Promise<ScannerScreenModule> {
 /** What reading a picture needs beyond taking it in: the reader, its progress and its snackbar. */
 export function pictureReadingModule(): Promise<PictureReadingModule> {
   return (pictureReading ??= import('./picture_reading/picture_reading_parts'));
+}
+
+/** The row under a scanned text, `<result-row>`: it shows nothing until it is loaded. */
+function resultRowModule(): Promise<ResultRowModule> {
+  return (resultRow ??= import('./result/row/result_row'));
 }
 
 /**
@@ -27,6 +34,7 @@ export function loadDeferredParts(): void {
       whenIdle(() => {
         void scannerScreenModule();
         void pictureReadingModule();
+        void resultRowModule();
       }),
     ),
   );

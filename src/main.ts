@@ -64,7 +64,8 @@ export class MyHomePage extends LitElement {
         .composedPath()
         .some(
           (node) =>
-            node instanceof Element && node.matches('.code, md-elevated-button, paste-menu'),
+            node instanceof Element &&
+            node.matches('.code, md-elevated-button, paste-menu, result-row'),
         );
     listenForLongPress(this, (at) => void this.#offerPaste(at), keepsOwnPress, signal);
     void takeSharedPicture().then((shared) => {
@@ -98,6 +99,14 @@ export class MyHomePage extends LitElement {
             <p>${hasCode ? 'Scanned Code Value:' : 'Result will be displayed here'}</p>
             ${code}
           </div>
+          ${
+            hasCode
+              ? html`<result-row
+                  .text=${this.scannedCode}
+                  @result-message=${(event: CustomEvent<string>) => this.#tell(event.detail)}
+                ></result-row>`
+              : null
+          }
           <div class="gap-20"></div>
         </div>
       </div>
@@ -112,6 +121,7 @@ export class MyHomePage extends LitElement {
           ? html`<paste-menu
               .at=${this.pasteAt}
               @paste-picture=${this.#pasteFromClipboard}
+              @choose-picture=${this.#choosePicture}
               @closed=${() => (this.pasteAt = null)}
             ></paste-menu>`
           : null
@@ -155,6 +165,12 @@ export class MyHomePage extends LitElement {
     if (pasted.type === 'picture') void this.#readPicture(pasted.picture);
     if (pasted.type === 'none') this.#tell(PICTURE_MESSAGES.clipboardEmpty);
     if (pasted.type === 'refused') this.#tell(PICTURE_MESSAGES.clipboardRefused);
+  };
+
+  readonly #choosePicture = async (): Promise<void> => {
+    const { choosePicture } = await pictureReadingModule();
+    const chosen = await choosePicture();
+    if (chosen) void this.#readPicture(chosen);
   };
 
   #tell(message: string): void {

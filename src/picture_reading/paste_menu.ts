@@ -7,8 +7,9 @@ const EDGE_PX = 8;
 
 /**
  * The menu a long press on the home screen opens at the press: "Paste", for a picture on the
- * clipboard. It fires `paste-picture` when chosen, and `closed` once it closes, chosen or not: at
- * a choice, at Escape, or at a press anywhere else.
+ * clipboard, and "Choose a picture", for one from the phone's files. It fires `paste-picture` or
+ * `choose-picture` when chosen, and `closed` once it closes, chosen or not: at a choice, at
+ * Escape, or at a press anywhere else.
  */
 export class PasteMenu extends LitElement {
   static override properties = { at: { attribute: false } };
@@ -53,6 +54,7 @@ export class PasteMenu extends LitElement {
       'keydown',
       (event) => {
         if (event.key === 'Escape') this.#close();
+        if (event.key === 'ArrowDown' || event.key === 'ArrowUp') this.#moveFocus(event);
       },
       { signal },
     );
@@ -66,6 +68,9 @@ export class PasteMenu extends LitElement {
   override render() {
     return html`<div role="menu" aria-label="Picture">
       <md-menu-item @click=${this.#choose}><div slot="headline">Paste</div></md-menu-item>
+      <md-menu-item @click=${this.#chooseFile}>
+        <div slot="headline">Choose a picture</div>
+      </md-menu-item>
     </div>`;
   }
 
@@ -73,10 +78,11 @@ export class PasteMenu extends LitElement {
     void this.#place();
   }
 
-  // Placed through the CSSOM, for the same policy, and kept on the screen once its item is drawn.
+  // Placed through the CSSOM, for the same policy, and kept on the screen once its items are drawn.
   async #place(): Promise<void> {
     const surface = this.renderRoot.querySelector<HTMLElement>('[role="menu"]');
-    await this.renderRoot.querySelector('md-menu-item')?.updateComplete;
+    const items = [...this.renderRoot.querySelectorAll('md-menu-item')];
+    await Promise.all(items.map((item) => item.updateComplete));
     if (!surface) return;
     const { width, height } = surface.getBoundingClientRect();
     const left = Math.min(this.at.x, window.innerWidth - width - EDGE_PX);
@@ -88,11 +94,32 @@ export class PasteMenu extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this.renderRoot.querySelector('md-menu-item')?.focus();
+    void this.#focusFirst();
+  }
+
+  // An item takes the focus once it has drawn the element that holds it.
+  async #focusFirst(): Promise<void> {
+    const first = this.renderRoot.querySelector('md-menu-item');
+    await first?.updateComplete;
+    first?.focus();
+  }
+
+  // The menu's items in a ring, as in Material's own menu.
+  #moveFocus(event: KeyboardEvent): void {
+    const items = [...this.renderRoot.querySelectorAll('md-menu-item')];
+    const at = items.findIndex((item) => item.matches(':focus-within'));
+    const step = event.key === 'ArrowDown' ? 1 : -1;
+    event.preventDefault();
+    items[(at + step + items.length) % items.length]?.focus();
   }
 
   readonly #choose = (): void => {
     this.dispatchEvent(new Event('paste-picture'));
+    this.#close();
+  };
+
+  readonly #chooseFile = (): void => {
+    this.dispatchEvent(new Event('choose-picture'));
     this.#close();
   };
 

@@ -4,4 +4,5 @@ import '../ui/snackbar';
 import './paste_menu';
 
 export { clipboardPicture } from './clipboard_picture';
+export { choosePicture } from './picture_chooser';
 export { readPictureFile } from './picture_reader';
