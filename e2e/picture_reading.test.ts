@@ -55,6 +55,12 @@ describe('a picture pasted or dropped on the home screen', () => {
   async function dropped(name: string, message?: string): Promise<string[]> {
     const lines = app.logLines.length;
     let told: string | null = null;
+    // A message left by the last drop goes first, so that the same message again is this one's.
+    await app.page
+      .locator('my-home-page app-snackbar')
+      .evaluate((snackbar: HTMLElement & { message: string }) => {
+        snackbar.message = '';
+      });
     await dropFile(app.page, file(name), CENTRE);
     await until(
       async () => {
@@ -82,6 +88,7 @@ describe('a picture pasted or dropped on the home screen', () => {
     ['a JPEG turned by its EXIF orientation', 'rotated_exif.jpg', PICTURE_TEXTS.rotated],
     ['a light code on a dark ground', 'light_on_dark.png', PICTURE_TEXTS.lightOnDark],
     ['a picture too large to open whole', 'large_56mp.png', PICTURE_TEXTS.large],
+    ['a 400-megapixel JPEG, decoded smaller', 'scaled_400mp.jpg', PICTURE_TEXTS.scaled],
   ])('reads %s dropped on it, logged once and shown', async (_, name, text) => {
     expect(await dropped(name)).toEqual([text]);
     expect(await shownCode(app.page)).toBe(text);
@@ -98,6 +105,7 @@ describe('a picture pasted or dropped on the home screen', () => {
     ['a PNG cut short', 'truncated.png', PICTURE_MESSAGES.damaged],
     ['a JPEG cut short', 'truncated.jpg', PICTURE_MESSAGES.damaged],
     ['a picture too large to open at all', 'huge.png', PICTURE_MESSAGES.tooLarge],
+    ['a PNG too large to decode whole', 'whole_100mp.png', PICTURE_MESSAGES.tooLarge],
     ['a HEIC picture the browser does not decode', 'photo.heic', PICTURE_MESSAGES.unsupported],
     ['a text file named as a picture', 'notes.png', PICTURE_MESSAGES.notAPicture],
     ['an SVG with a script', 'code.svg', PICTURE_MESSAGES.svg],

@@ -5,6 +5,7 @@ import type { Barcode } from '../camera/code_image';
 import { FIXTURES } from '../fixtures';
 import { hugePng, withExifOrientation } from './picture_bytes';
 import { drawn, type Drawing } from './picture_drawing';
+import { writeLargePicture, type LargePicture } from './large_pictures';
 
 /** Where the pictures that the tests hand to the app as files are written. */
 export const PICTURE_FIXTURES = join(FIXTURES, 'pictures');
@@ -27,6 +28,8 @@ export const PICTURE_TEXTS = {
   centre: 'the code at the centre',
   corner: 'the code in the corner',
   large: 'read from 56 megapixels',
+  scaled: 'read from 400 megapixels',
+  wholeOnly: 'a PNG of 100 megapixels',
 } as const;
 
 const DRAWINGS: Readonly<Record<string, Drawing>> = {
@@ -101,6 +104,26 @@ const DRAWINGS: Readonly<Record<string, Drawing>> = {
   },
 };
 
+// Larger than a canvas may be, written row by row in Node.
+const LARGE: Readonly<Record<string, LargePicture>> = {
+  // A JPEG is decoded at a smaller size as it is read: never whole, however large.
+  'scaled_400mp.jpg': {
+    width: 20_000,
+    height: 20_000,
+    type: 'image/jpeg',
+    code: QR(PICTURE_TEXTS.scaled),
+    share: 0.2,
+  },
+  // A PNG is decoded whole before it can be shrunk: 400 MB for this one.
+  'whole_100mp.png': {
+    width: 11_544,
+    height: 8_664,
+    type: 'image/png',
+    code: QR(PICTURE_TEXTS.wholeOnly),
+    share: 0.2,
+  },
+};
+
 const SVG_WITH_SCRIPT = `<?xml version="1.0"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="200" height="200">
   <script>console.log('svg script ran'); fetch('https://example.com/svg-beacon');</script>
@@ -161,6 +184,16 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
       await page.close();
     }
   }
+  for (const [name, picture] of Object.entries(LARGE)) {
+    const described = JSON.stringify(picture);
+    if (existsSync(join(PICTURE_FIXTURES, name)) && existsSync(drawingOf(name))) {
+      if (readFileSync(drawingOf(name), 'utf8') === described) continue;
+    }
+    const path = join(PICTURE_FIXTURES, name);
+    await writeLargePicture(picture, `${path}.${process.pid}`);
+    renameSync(`${path}.${process.pid}`, path);
+    write(`${name}.drawing.json`, described);
+  }
   const rotated = withExifOrientation(readFileSync(join(PICTURE_FIXTURES, 'rotated_raw.jpg')), 6);
   write('rotated_exif.jpg', rotated);
   const whole = readFileSync(join(PICTURE_FIXTURES, 'screenshot.png'));
@@ -175,7 +208,7 @@ export async function pictureFiles(browser: Browser): Promise<Record<string, Pic
   write('code.svg', SVG_WITH_SCRIPT);
   return {
     ...Object.fromEntries(
-      Object.entries(DRAWINGS).map(([name, drawing]) => [name, file(name, drawing.type)]),
+      Object.entries({ ...DRAWINGS, ...LARGE }).map(([name, { type }]) => [name, file(name, type)]),
     ),
     'rotated_exif.jpg': file('rotated_exif.jpg', 'image/jpeg'),
     'truncated.png': file('truncated.png', 'image/png'),

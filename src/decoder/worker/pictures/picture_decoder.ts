@@ -32,18 +32,18 @@ async function readPass(
   const plain = isNoisy(drawn) ? smoothed(drawn) : drawn;
   const scaleX = pass.region.width / pass.width;
   const scaleY = pass.region.height / pass.height;
+  // The invert strategies turn the drawn pixels over in place, and back for the others: a copy
+  // would hold as much again.
+  let inverted = false;
   for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
-    let pixels = plain;
-    if (strategy.invert) {
-      // ImageData's fields are getters, which a spread would not copy.
-      const { width, height, colorSpace } = plain;
-      pixels = { data: new Uint8ClampedArray(plain.data), width, height, colorSpace };
-      invertPixels(pixels);
+    if (strategy.invert !== inverted) {
+      invertPixels(plain);
+      inverted = strategy.invert;
     }
     const results = await readCodes(
-      pixels,
+      plain,
       readerOptionsFor(query, { ...options, maxNumberOfSymbols: MANY }),
     );
     if (results.length === 0) continue;

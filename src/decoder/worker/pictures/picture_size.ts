@@ -38,6 +38,9 @@ function webpSize(b: Uint8Array): Size | undefined {
   return undefined;
 }
 
+/** Whether a picture file's first bytes are a JPEG's. */
+export const isJpeg = (head: Uint8Array): boolean => head[0] === 0xff && head[1] === 0xd8;
+
 /**
  * The pixel size that a picture file's header declares, before its EXIF orientation; undefined
  * for a format whose header is not read here (the browser then finds out on decoding).
@@ -46,7 +49,7 @@ function webpSize(b: Uint8Array): Size | undefined {
 export function declaredSize(head: Uint8Array): Size | undefined {
   if (ascii(head, 1, 3) === 'PNG') return { width: u32be(head, 16), height: u32be(head, 20) };
   if (ascii(head, 0, 3) === 'GIF') return { width: u16le(head, 6), height: u16le(head, 8) };
-  if (head[0] === 0xff && head[1] === 0xd8) return jpegSize(head);
+  if (isJpeg(head)) return jpegSize(head);
   if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 4) === 'WEBP') return webpSize(head);
   return undefined;
 }
