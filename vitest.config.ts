@@ -8,6 +8,8 @@ export default defineConfig(async () => ({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'jsdom',
+    // A jsdom of its own for every file (the default, named so that Vitest does not suggest sharing one).
+    pool: 'forks',
     setupFiles: ['vitest.setup.ts'],
     // Its ES modules import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
