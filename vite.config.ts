@@ -9,6 +9,7 @@ import { noticesPlugins } from './config/notices_plugin.ts';
 import { phoneRoute } from './config/phone_route.ts';
 import { securityHeaders } from './config/security_policy.ts';
 import { serviceWorkerOptions } from './config/service_worker_options.ts';
+import { shareFallbackPlugin } from './config/share_fallback_plugin.ts';
 import { shareTargetPlugin } from './config/share_target_plugin.ts';
 import { themeModulePlugin } from './config/theme_module_plugin.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
@@ -38,6 +39,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
       shareTargetPlugin(),
+      shareFallbackPlugin(),
       VitePWA(serviceWorkerOptions(webAppManifest(theme))),
       deployFilesPlugin(),
       cacheHeadersPlugin(),

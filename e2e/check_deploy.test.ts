@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { serveBare } from '../testkit/bare_static_server';
@@ -24,6 +25,26 @@ describe('npm run check:deploy', () => {
       expect(code).toBe(0);
     } finally {
       await host.close();
+    }
+  });
+
+  it('follows the redirect of an address without its last "/" to the folder of the copy', async () => {
+    // A copy under /quorbel/, its _headers rules under that path, as the README says.
+    const root = mkdtempSync(join(tmpdir(), 'quorbel-host-'));
+    cpSync(DIST, join(root, 'quorbel'), { recursive: true });
+    writeFileSync(
+      join(root, '_headers'),
+      readFileSync(join(DIST, '_headers'), 'utf8').replace(/^\//gm, '/quorbel/'),
+    );
+    const host = await hostWithHeadersFile(root);
+    try {
+      const run = await checkDeploy(`${host.url}quorbel`);
+      expect(problemLines(run)).toEqual([]);
+      expect(run.code).toBe(0);
+      expect(host.asked.slice(0, 3)).toEqual(['/quorbel', '/quorbel/', '/quorbel/sw.js']);
+    } finally {
+      await host.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 
