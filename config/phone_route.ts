@@ -4,6 +4,25 @@ import { loadOrMakeAuthority } from './local_authority.ts';
 import { lanAddresses, phoneAddressPlugin } from './phone_address_plugin.ts';
 import { issueServerCertificate } from './server_certificate.ts';
 
+/** Stops with a word of its own, before Vite's, when the app's port is taken: it cannot move. */
+function fixedPortPlugin(): Plugin {
+  return {
+    name: 'quorbel:fixed-port',
+    configurePreviewServer(server) {
+      server.httpServer.once('error', (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EADDRINUSE') return;
+        const { port } = server.config.preview;
+        console.error(
+          `\n  Port ${port}, where the phone opens the app, is in use by another program (another` +
+            ' start:phone?). Stop that program: the port cannot change, since the phone keeps' +
+            ' the installed app by its address, port included.\n',
+        );
+        process.exit(1);
+      });
+    },
+  };
+}
+
 /**
  * What `npm run start:phone` needs beyond the preview server: a certificate for the machine's
  * addresses from the local authority, the authority's download for the phone, the printed way.
@@ -17,6 +36,7 @@ export function phoneRoute(): { https: { key: string; cert: string }; plugins: P
   return {
     https: { key: certificate.keyPem, cert: certificate.chainPem },
     plugins: [
+      fixedPortPlugin(),
       authorityDownloadPlugin(authority, port, opened),
       phoneAddressPlugin(authority, downloadPort),
     ],

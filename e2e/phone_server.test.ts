@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, checkServerIdentity, type PeerCertificate } from 'node:tls';
@@ -145,6 +146,49 @@ describe('the phone server', () => {
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
+    }
+  });
+});
+
+describe('the phone server with a port taken', () => {
+  const authorityFolder = mkdtempSync(join(tmpdir(), 'quorbel-authority-'));
+  afterAll(() => rmSync(authorityFolder, { recursive: true, force: true }));
+
+  // Another program on the port: the server says which one and stops, serving nothing.
+  it.each([
+    { taken: 'the app', ports: (busy: number) => ({ app: busy, authority: 0 }) },
+    { taken: "the authority's download", ports: (busy: number) => ({ app: 0, authority: busy }) },
+  ])('stops with its own message when $taken port is taken', async ({ taken, ports }) => {
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '0.0.0.0', resolve));
+    const busy = (other.address() as AddressInfo).port;
+    try {
+      const { app, authority } = ports(busy);
+      const server = spawn(
+        process.execPath,
+        [viteBin, 'preview', '--mode', 'phone', '--port', String(app)],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            NO_COLOR: '1',
+            QUORBEL_CA_DIR: authorityFolder,
+            QUORBEL_CA_PORT: String(authority),
+          },
+        },
+      );
+      let output = '';
+      server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => server.on('close', resolve));
+      expect(code).toBe(1);
+      const where =
+        taken === 'the app' ? 'where the phone opens the app' : 'where the phone downloads';
+      expect(output).toContain(`Port ${busy}, ${where}`);
+      expect(output).not.toContain('already in use');
+      expect(output).not.toMatch(/Local:\s+https/);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
     }
   });
 });
