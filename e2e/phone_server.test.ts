@@ -4,11 +4,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect, checkServerIdentity, type PeerCertificate } from 'node:tls';
+import {
+  connect,
+  checkServerIdentity,
+  createServer as createTlsServer,
+  type PeerCertificate,
+} from 'node:tls';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadOrMakeAuthority, type LocalAuthority } from '../config/local_authority';
 import { lanAddresses, lanUrls } from '../config/phone_address_plugin';
+import { issueServerCertificate } from '../config/server_certificate';
 import { until } from '../testkit/app_page';
 import { display, findChromium } from '../testkit/browser';
 import { readTerminalQr } from '../testkit/terminal_qr';
@@ -107,6 +113,40 @@ describe('the phone server', () => {
     });
     for (const host of ['localhost', '127.0.0.1', ...lanAddresses()]) {
       expect(checkServerIdentity(host, certificate), host).toBeUndefined();
+    }
+  });
+
+  // A documentation address (TEST-NET-3) stands for any public site: nothing is sent to it.
+  it.each([
+    { names: 'the machine and its local networks', addresses: lanAddresses(), refused: false },
+    { names: 'a public address too', addresses: ['203.0.113.7'], refused: true },
+  ])('has the authority sign for $names: refused $refused', async ({ addresses, refused }) => {
+    const issued = issueServerCertificate(authority, addresses);
+    const tlsServer = createTlsServer({ key: issued.keyPem, cert: issued.chainPem }, (socket) =>
+      socket.end(),
+    );
+    await new Promise<void>((resolve) => tlsServer.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port: tlsPort } = tlsServer.address() as AddressInfo;
+      const error = await new Promise<Error | null>((resolve) => {
+        const socket = connect(
+          {
+            host: '127.0.0.1',
+            port: tlsPort,
+            ca: authority.certificatePem,
+            servername: 'localhost',
+          },
+          () => {
+            socket.end();
+            resolve(null);
+          },
+        );
+        socket.once('error', resolve);
+      });
+      if (refused) expect(String(error)).toMatch(/permitted subtree violation/i);
+      else expect(error).toBeNull();
+    } finally {
+      tlsServer.close();
     }
   });
 
