@@ -36,6 +36,9 @@ export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partia
       clientsClaim: false,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
+      // Only at a folder or its index.html: below the app's own folder, the start page's
+      // relative files would not resolve (the share target's script sends such links home).
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
       runtimeCaching: [],
     },
   };
