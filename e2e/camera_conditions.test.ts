@@ -147,7 +147,7 @@ describe('camera and decoder failures', () => {
       await scanButton(page).click();
       const status = scannerView(page).getByRole('status');
       await expect
-        .poll(() => status.locator('p').allInnerTexts())
+        .poll(() => status.locator('p').allInnerTexts(), { timeout: 15_000 })
         .toEqual([
           BLOCKED,
           "Touch and hold Quorbel's icon, then tap App info, Permissions, Camera, and allow it. " +

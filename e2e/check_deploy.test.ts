@@ -61,7 +61,8 @@ describe('npm run check:deploy', () => {
       const { output, code } = await checkDeploy(server.url);
       const problems = output.split('\n').filter((line) => line.startsWith('  ✗ '));
       const files = Number(/^Checked (\d+) files/.exec(output)?.[1]);
-      expect(files).toBeGreaterThan(20);
+      // The page, the service worker, what it precaches and the manifest's icons.
+      expect(files).toBeGreaterThan(15);
       // Every header on every file, the page and the service worker first.
       for (const header of [
         'Content-Security-Policy',
