@@ -28,6 +28,13 @@ export default tseslint.config(
     },
   },
   {
+    // From strictTypeChecked, the one rule of it that found a fault here (an object's
+    // "[object Object]" read as a manifest's start_url); the test kit's DevTools values are
+    // strings typed unknown.
+    files: ['src/**/*.ts', 'config/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-base-to-string': 'error' },
+  },
+  {
     files: ['e2e/**', 'testkit/**', 'bench/**', 'scripts/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },

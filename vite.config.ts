@@ -9,6 +9,12 @@ import { noticesPlugins } from './config/notices_plugin.ts';
 import { phoneRoute } from './config/phone_route.ts';
 import { securityHeaders } from './config/security_policy.ts';
 import { serviceWorkerOptions } from './config/service_worker_options.ts';
+import {
+  canPhotograph,
+  manifestScreenshots,
+  screenshotsPlugin,
+} from './config/screenshots_plugin.ts';
+import { shareFallbackPlugin } from './config/share_fallback_plugin.ts';
 import { shareTargetPlugin } from './config/share_target_plugin.ts';
 import { themeModulePlugin } from './config/theme_module_plugin.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
@@ -20,6 +26,11 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const { theme } = built;
   const phone = mode === 'phone' ? phoneRoute() : undefined;
   const notices = noticesPlugins(`${SERVICE_WORKER_FILE}.map`);
+  // Without a Chromium to photograph it, the manifest has no screenshots: the small install sheet.
+  const photographed = mode !== 'development' && canPhotograph();
+  if (!photographed && mode === 'production') {
+    console.warn('No Chromium found: the build has no screenshots for the install sheet.');
+  }
   return {
     // Relative, so the built app works under any path.
     base: './',
@@ -38,9 +49,13 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
       shareTargetPlugin(),
-      VitePWA(serviceWorkerOptions(webAppManifest(theme))),
+      shareFallbackPlugin(),
+      VitePWA(
+        serviceWorkerOptions(webAppManifest(theme, photographed ? manifestScreenshots() : [])),
+      ),
       deployFilesPlugin(),
       cacheHeadersPlugin(),
+      ...(photographed ? [screenshotsPlugin()] : []),
       notices.page,
       ...(phone?.plugins ?? []),
     ],

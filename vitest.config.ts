@@ -8,6 +8,10 @@ export default defineConfig(async () => ({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'jsdom',
+    // A jsdom and a module graph of its own for every file (the defaults, named so that Vitest
+    // does not suggest sharing them).
+    pool: 'forks',
+    isolate: true,
     setupFiles: ['vitest.setup.ts'],
     // Its ES modules import without file extensions, which only a bundler resolves.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

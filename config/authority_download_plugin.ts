@@ -26,14 +26,14 @@ export function authorityDownloadPlugin(
         });
         response.end(authority.certificatePem);
       });
+      // Without the download the phone cannot trust the app's certificate: no serving without it.
       download.once('error', (error: NodeJS.ErrnoException) => {
         const why = error.code === 'EADDRINUSE' ? 'is in use by another program' : error.message;
         console.error(
           `\n  Port ${port}, where the phone downloads the local authority, ${why}.` +
             ' Stop that program, or set QUORBEL_CA_PORT to a free port.\n',
         );
-        process.exitCode = 1;
-        void server.close();
+        process.exit(1);
       });
       download.listen(port, '0.0.0.0', () => {
         listening((download.address() as AddressInfo).port);

@@ -1,6 +1,6 @@
 import { X509Certificate, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { homedir, hostname } from 'node:os';
+import { homedir, hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
 
@@ -39,6 +39,64 @@ export function serialNumber(): string {
   return bytes.toString('hex');
 }
 
+/** An IPv4 range as its address and mask, four bytes each. */
+interface Range {
+  readonly address: readonly number[];
+  readonly mask: readonly number[];
+}
+
+function range(address: string, bits: number): Range {
+  return {
+    address: address.split('.').map(Number),
+    mask: [0, 1, 2, 3].map((i) => (0xff00 >> Math.min(8, Math.max(0, bits - 8 * i))) & 0xff),
+  };
+}
+
+// Loopback, private, link-local and shared (carrier and VPN) addresses.
+const LOCAL_RANGES: readonly Range[] = [
+  range('127.0.0.0', 8),
+  range('10.0.0.0', 8),
+  range('172.16.0.0', 12),
+  range('192.168.0.0', 16),
+  range('169.254.0.0', 16),
+  range('100.64.0.0', 10),
+];
+
+function within(address: string, { address: base, mask }: Range): boolean {
+  const bytes = address.split('.').map(Number);
+  return bytes.length === 4 && bytes.every((byte, i) => (byte & (mask[i] ?? 0)) === (base[i] ?? 0));
+}
+
+// The networks of the machine's addresses outside the local ranges (a public or documentation
+// network), so that the authority signs for the one it was made on.
+function ownNetworks(): Range[] {
+  return Object.values(networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter(({ family, internal }) => family === 'IPv4' && !internal)
+    .filter(({ address }) => !LOCAL_RANGES.some((local) => within(address, local)))
+    .map(({ address, cidr }) => range(address, Number(cidr?.split('/')[1] ?? 32)))
+    .map(({ address, mask }) => ({
+      address: address.map((byte, i) => byte & (mask[i] ?? 0)),
+      mask,
+    }));
+}
+
+// RFC 5280's NameConstraints with permitted subtrees only: dNSName [2], iPAddress [7].
+function nameConstraints(ranges: readonly Range[]): forge.asn1.Asn1 {
+  const { asn1 } = forge;
+  const subtree = (tag: number, bytes: string) =>
+    asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [
+      asn1.create(asn1.Class.CONTEXT_SPECIFIC, tag, false, bytes),
+    ]);
+  const subtrees = [
+    subtree(2, 'localhost'),
+    ...ranges.map(({ address, mask }) => subtree(7, String.fromCharCode(...address, ...mask))),
+  ];
+  return asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [
+    asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, subtrees),
+  ]);
+}
+
 function make(): { certificatePem: string; keyPem: string } {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const keyPem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
@@ -58,9 +116,33 @@ function make(): { certificatePem: string; keyPem: string } {
     { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
     { name: 'subjectKeyIdentifier' },
+    // A leaked key signs for no other site, where the verifier applies a root's constraints.
+    {
+      id: '2.5.29.30',
+      critical: true,
+      value: nameConstraints([...LOCAL_RANGES, ...ownNetworks()]),
+    },
   ]);
   certificate.sign(forge.pki.privateKeyFromPem(keyPem), forge.md.sha256.create());
   return { certificatePem: forge.pki.certificateToPem(certificate), keyPem };
+}
+
+/**
+ * Whether the authority may sign for the IPv4 `address`: one made before it named its networks
+ * may sign for any.
+ */
+export function signsFor(authority: LocalAuthority, address: string): boolean {
+  const certificate = forge.pki.certificateFromPem(authority.certificatePem);
+  const constraints = certificate.getExtension({ name: 'nameConstraints' }) as
+    { permittedSubtrees?: { type: number; value: string }[] } | undefined;
+  if (!constraints?.permittedSubtrees) return true;
+  return constraints.permittedSubtrees
+    .filter(({ type, value }) => type === 7 && value.length === 8)
+    .map(({ value }) => {
+      const bytes = [...value].map((char) => char.charCodeAt(0));
+      return { address: bytes.slice(0, 4), mask: bytes.slice(4) };
+    })
+    .some((permitted) => within(address, permitted));
 }
 
 /** The authority kept in `folder`, made there first if there is none. */

@@ -8,6 +8,15 @@ import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
  * neither skips waiting nor claims the open pages, which would hand a running page the files of
  * another version. Nothing prompts; the page asks for updates itself (`src/offline/`).
  */
+// The app's own texts are in US English, which Roboto's latin subset covers (× and … included);
+// the browser fetches another subset only when a scanned text shows one of its characters.
+const UNUSED_FONT = /\/roboto-(?!latin-\d)[\w-]+\.woff2$/;
+
+/** Leaves the Roboto subsets that the app's own texts never use out of the precache. */
+export function withoutUnusedFonts<T extends { url: string }>(entries: T[]): { manifest: T[] } {
+  return { manifest: entries.filter((entry) => !UNUSED_FONT.test(`/${entry.url}`)) };
+}
+
 export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partial<VitePWAOptions> {
   return {
     strategies: 'generateSW',
@@ -21,11 +30,15 @@ export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partia
       globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
       // The decoder's WebAssembly module is larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      manifestTransforms: [withoutUnusedFonts],
       inlineWorkboxRuntime: true,
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
+      // Only at a folder or its index.html: below the app's own folder, the start page's
+      // relative files would not resolve (the share target's script sends such links home).
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
       runtimeCaching: [],
     },
   };

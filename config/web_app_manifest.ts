@@ -23,7 +23,10 @@ const SHARED_PICTURES = [
 ];
 
 /** The web app manifest: what the phone's launcher and recent-apps switcher show. */
-export function webAppManifest(theme: AppTheme): Partial<ManifestOptions> {
+export function webAppManifest(
+  theme: AppTheme,
+  screenshots: ManifestOptions['screenshots'] = [],
+): Partial<ManifestOptions> {
   return {
     name: 'Quorbel',
     short_name: 'Quorbel',
@@ -52,5 +55,6 @@ export function webAppManifest(theme: AppTheme): Partial<ManifestOptions> {
       type: icon.size === 0 ? 'image/svg+xml' : 'image/png',
       purpose: icon.purpose,
     })),
+    ...(screenshots.length > 0 ? { screenshots } : {}),
   };
 }

@@ -1,4 +1,7 @@
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,
@@ -10,6 +13,7 @@ import {
   scannerScreen,
 } from '../testkit/browser/app_page';
 import { axProperty, axTexts, fullAccessibilityTree } from '../testkit/screen/accessibility_tree';
+import { display, findChromium } from '../testkit/browser/browser';
 import { browserForSuite } from '../testkit/browser/suite_browser';
 import {
   FEED_TEXTS,
@@ -130,6 +134,36 @@ describe('camera and decoder failures', () => {
       await app.page.context().close();
     },
   );
+
+  it("tells the installed app's refused camera to be allowed in the app's info", async () => {
+    // Chrome's window of an installed app: display-mode standalone, no browser menu.
+    const profile = mkdtempSync(join(tmpdir(), 'quorbel-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      ...display(),
+      args: [`--app=${appUrl}`],
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+      await failCamera(page, 'NotAllowedError');
+      await page.reload();
+      expect(await page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(
+        true,
+      );
+      await scanButton(page).click();
+      const status = scannerView(page).getByRole('status');
+      await expect
+        .poll(() => status.locator('p').allInnerTexts(), { timeout: 15_000 })
+        .toEqual([
+          BLOCKED,
+          "Touch and hold Quorbel's icon, then tap App info, Permissions, Camera, and allow it. " +
+            'Then go back and scan again.',
+        ]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
 
   it('falls back to any camera when none meets the wishes', async () => {
     const app = await openApp(browser(), appUrl, {

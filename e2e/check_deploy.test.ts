@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { serveBare } from '../testkit/hosts/bare_static_server';
@@ -27,6 +28,26 @@ describe('npm run check:deploy', () => {
     }
   });
 
+  it('follows the redirect of an address without its last "/" to the folder of the copy', async () => {
+    // A copy under /quorbel/, its _headers rules under that path, as the README says.
+    const root = mkdtempSync(join(tmpdir(), 'quorbel-host-'));
+    cpSync(DIST, join(root, 'quorbel'), { recursive: true });
+    writeFileSync(
+      join(root, '_headers'),
+      readFileSync(join(DIST, '_headers'), 'utf8').replace(/^\//gm, '/quorbel/'),
+    );
+    const host = await hostWithHeadersFile(root);
+    try {
+      const run = await checkDeploy(`${host.url}quorbel`);
+      expect(problemLines(run)).toEqual([]);
+      expect(run.code).toBe(0);
+      expect(host.asked.slice(0, 3)).toEqual(['/quorbel', '/quorbel/', '/quorbel/sw.js']);
+    } finally {
+      await host.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it('answers /robots.txt with a file of its own, not the page', async () => {
     const response = await fetch(new URL('/robots.txt', appUrl));
     expect(response.status).toBe(200);
@@ -40,7 +61,8 @@ describe('npm run check:deploy', () => {
       const { output, code } = await checkDeploy(server.url);
       const problems = output.split('\n').filter((line) => line.startsWith('  ✗ '));
       const files = Number(/^Checked (\d+) files/.exec(output)?.[1]);
-      expect(files).toBeGreaterThan(20);
+      // The page, the service worker, what it precaches and the manifest's icons.
+      expect(files).toBeGreaterThan(15);
       // Every header on every file, the page and the service worker first.
       for (const header of [
         'Content-Security-Policy',

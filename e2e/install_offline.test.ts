@@ -109,6 +109,19 @@ describe('installing', () => {
         action: new URL('share-picture', appUrl).href,
         method: expect.stringMatching(/post/i),
       });
+      // The richer install sheet on a phone: a description and narrow screenshots of a phone.
+      expect(parsed.manifest?.description).toMatch(/\w/);
+      const screenshots = parsed.manifest?.screenshots ?? [];
+      expect(screenshots.length).toBeGreaterThan(0);
+      for (const screenshot of screenshots) {
+        expect(screenshot.formFactor, screenshot.image.url).toBe('kNarrow');
+        const size = screenshot.image.sizes;
+        const png = PNG.sync.read(
+          Buffer.from(await (await fetch(screenshot.image.url)).arrayBuffer()),
+        );
+        expect(`${png.width}x${png.height}`, screenshot.image.url).toBe(size);
+        expect(png.height / png.width).toBeLessThanOrEqual(2.3);
+      }
       expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
       expect(await cdp.send('Page.getAppId')).toEqual({ appId: appUrl, recommendedId: '/' });
     } finally {
@@ -151,6 +164,17 @@ describe('offline', () => {
         String(file),
       ).toBe(true);
     }
+    // Of the font, the subset of the app's own texts alone; the others load if a text needs them.
+    expect(
+      paths
+        .filter((path) => path.includes('/roboto-'))
+        .map((path) => path.replace(/-[\w-]{8}\.woff2$/, ''))
+        .sort(),
+    ).toEqual(['/assets/roboto-latin-400-normal', '/assets/roboto-latin-500-normal']);
+    const cyrillic = await app.page.evaluate(async () =>
+      (await document.fonts.load('16px Roboto', 'Ж')).map((face) => face.status),
+    );
+    expect(cyrillic).toEqual(['loaded']);
   });
 
   it('precaches each file once', async () => {

@@ -1,13 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect, checkServerIdentity, type PeerCertificate } from 'node:tls';
+import {
+  connect,
+  checkServerIdentity,
+  createServer as createTlsServer,
+  type PeerCertificate,
+} from 'node:tls';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadOrMakeAuthority, type LocalAuthority } from '../config/local_authority';
 import { lanAddresses, lanUrls } from '../config/phone_address_plugin';
+import { issueServerCertificate } from '../config/server_certificate';
 import { until } from '../testkit/browser/app_page';
 import { display, findChromium } from '../testkit/browser/browser';
 import { readTerminalQr } from '../testkit/terminal/terminal_qr';
@@ -109,6 +116,40 @@ describe('the phone server', () => {
     }
   });
 
+  // A documentation address (TEST-NET-3) stands for any public site: nothing is sent to it.
+  it.each([
+    { names: 'the machine and its local networks', addresses: lanAddresses(), refused: false },
+    { names: 'a public address too', addresses: ['203.0.113.7'], refused: true },
+  ])('has the authority sign for $names: refused $refused', async ({ addresses, refused }) => {
+    const issued = issueServerCertificate(authority, addresses);
+    const tlsServer = createTlsServer({ key: issued.keyPem, cert: issued.chainPem }, (socket) =>
+      socket.end(),
+    );
+    await new Promise<void>((resolve) => tlsServer.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port: tlsPort } = tlsServer.address() as AddressInfo;
+      const error = await new Promise<Error | null>((resolve) => {
+        const socket = connect(
+          {
+            host: '127.0.0.1',
+            port: tlsPort,
+            ca: authority.certificatePem,
+            servername: 'localhost',
+          },
+          () => {
+            socket.end();
+            resolve(null);
+          },
+        );
+        socket.once('error', resolve);
+      });
+      if (refused) expect(String(error)).toMatch(/permitted subtree violation/i);
+      else expect(error).toBeNull();
+    } finally {
+      tlsServer.close();
+    }
+  });
+
   it('gives the whole app, its service worker included, to a browser that trusts the authority', async () => {
     const spki = new X509Certificate(authority.certificatePem).publicKey.export({
       type: 'spki',
@@ -145,6 +186,49 @@ describe('the phone server', () => {
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
+    }
+  });
+});
+
+describe('the phone server with a port taken', () => {
+  const authorityFolder = mkdtempSync(join(tmpdir(), 'quorbel-authority-'));
+  afterAll(() => rmSync(authorityFolder, { recursive: true, force: true }));
+
+  // Another program on the port: the server says which one and stops, serving nothing.
+  it.each([
+    { taken: 'the app', ports: (busy: number) => ({ app: busy, authority: 0 }) },
+    { taken: "the authority's download", ports: (busy: number) => ({ app: 0, authority: busy }) },
+  ])('stops with its own message when $taken port is taken', async ({ taken, ports }) => {
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '0.0.0.0', resolve));
+    const busy = (other.address() as AddressInfo).port;
+    try {
+      const { app, authority } = ports(busy);
+      const server = spawn(
+        process.execPath,
+        [viteBin, 'preview', '--mode', 'phone', '--port', String(app)],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: {
+            ...process.env,
+            NO_COLOR: '1',
+            QUORBEL_CA_DIR: authorityFolder,
+            QUORBEL_CA_PORT: String(authority),
+          },
+        },
+      );
+      let output = '';
+      server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => server.on('close', resolve));
+      expect(code).toBe(1);
+      const where =
+        taken === 'the app' ? 'where the phone opens the app' : 'where the phone downloads';
+      expect(output).toContain(`Port ${busy}, ${where}`);
+      expect(output).not.toContain('already in use');
+      expect(output).not.toMatch(/Local:\s+https/);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
     }
   });
 });

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { securityHeaders } from '../config/security_policy';
 import { SHARED_PICTURE_PARAMETER } from '../src/offline/share_target_messages';
 import { PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';
 import { consoleOf, openApp, shownCode, until, type OpenedApp } from '../testkit/browser/app_page';
@@ -99,5 +100,43 @@ describe('a picture shared to the installed app', () => {
     expect(await shownCode(page)).toBeNull();
     await page.close();
     expect(app.offsiteRequests).toEqual([]);
+  });
+});
+
+describe('a picture shared where no service worker is', () => {
+  it('opens the start page, which says that the picture did not arrive, with the headers', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), ...display() });
+    try {
+      const files = await pictureFiles(browser);
+      const target = await shareTargetOf(appUrl);
+      // A first visit: nothing of the app in this browser yet.
+      const context = await browser.newContext();
+      const page = await sharePicture(context, target, pictureNamed(files, 'screenshot.png'));
+      await until(
+        async () => (await snackbarMessage(page)) === PICTURE_MESSAGES.notArrived,
+        30_000,
+        'the message on the home screen',
+      );
+      expect(new URL(page.url()).href).toBe(appUrl);
+      expect(await shownCode(page)).toBeNull();
+    } finally {
+      await browser.close();
+    }
+    const form = new FormData();
+    form.set('picture', new Blob([new Uint8Array(8)], { type: 'image/png' }), 'x.png');
+    const answer = await fetch(new URL('share-picture', appUrl), {
+      method: 'POST',
+      body: form,
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(303);
+    expect(Object.fromEntries(answer.headers)).toMatchObject(
+      Object.fromEntries(
+        Object.entries(securityHeaders('header')).map(([name, value]) => [
+          name.toLowerCase(),
+          value,
+        ]),
+      ),
+    );
   });
 });

@@ -67,6 +67,10 @@ describe('a copy served under /quorbel/', () => {
     await app.page.getByRole('button', { name: 'Scan QR' }).waitFor();
     expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(FEED_TEXTS).toContain(await scan(app));
+    // A link below the app, offline: the start page at its own address, its files resolving.
+    await app.page.goto(`${served.url}deep/link`);
+    await app.page.getByRole('button', { name: 'Scan QR' }).waitFor();
+    expect(app.page.url()).toBe(served.url);
     expect(app.offsiteRequests).toEqual([]);
     expect(app.violations).toEqual([]);
     expect(app.errors).toEqual([]);

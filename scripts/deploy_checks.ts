@@ -13,6 +13,8 @@ export interface Problem {
 /** What a fetch of one file of the deployment gave. */
 interface Fetched {
   readonly url: URL;
+  /** Where the host's redirects, if any, led. */
+  readonly landed: URL;
   readonly status: number;
   readonly headers: Headers;
   readonly body: string;
@@ -95,15 +97,16 @@ export interface CheckOptions {
 }
 
 /**
- * Fetches a deployed copy of the app, whose page is at `page`, and every file it needs, and
+ * Fetches a deployed copy of the app, whose page is at `address`, and every file it needs, and
  * lists what is wrong with their headers and with the manifest, and with the asset links when
  * asked.
  */
 export async function checkDeployment(
-  page: URL,
+  address: URL,
   options: CheckOptions = {},
 ): Promise<{ files: number; problems: Problem[] }> {
-  const folder = new URL('./', page);
+  let page = address;
+  let folder = new URL('./', page);
   const name = (url: URL) =>
     url.href.startsWith(folder.href) ? url.href.slice(folder.href.length) || './' : url.href;
   const problems = new Map<string, string[]>();
@@ -126,6 +129,7 @@ export async function checkDeployment(
     }
     const file = {
       url,
+      landed: new URL(response.url || url.href),
       status: response.status,
       headers: response.headers,
       body: await response.text(),
@@ -137,6 +141,18 @@ export async function checkDeployment(
   };
 
   const pageFile = await get(page);
+  // A copy's address without its last "/" that the host redirects to the folder: the app's
+  // relative files are beside where the page landed.
+  if (pageFile?.status === 200 && pageFile.landed.href !== page.href) {
+    page = pageFile.landed;
+    folder = new URL('./', page);
+  }
+  if (pageFile?.status === 200 && !page.pathname.endsWith('/') && !/\.html?$/.test(page.pathname)) {
+    report(
+      `the address ends in neither "/" nor a file's name: the page's files are looked for in ${folder.href}, not in ${page.href}/`,
+      page,
+    );
+  }
   const manifestHref = /<link rel="manifest" href="([^"]+)"/.exec(pageFile?.body ?? '')?.[1];
   if (pageFile?.status === 200 && !manifestHref) report('the page links no manifest', pageFile);
   const serviceWorker = await get(new URL(SERVICE_WORKER_FILE, folder));

@@ -35,8 +35,12 @@ function manifestProblems(
   if (!['standalone', 'fullscreen', 'minimal-ui'].includes(String(manifest.display))) {
     problems.push(`its display is "${String(manifest.display)}", not "standalone"`);
   }
-  const start = new URL(String(manifest.start_url ?? page.href), manifestUrl);
-  const scope = new URL(String(manifest.scope ?? './'), manifestUrl);
+  // Browsers take a start_url or scope that is not a string as missing.
+  const start = new URL(
+    typeof manifest.start_url === 'string' ? manifest.start_url : page.href,
+    manifestUrl,
+  );
+  const scope = new URL(typeof manifest.scope === 'string' ? manifest.scope : './', manifestUrl);
   if (start.origin !== page.origin || !start.href.startsWith(scope.href)) {
     problems.push(`its start_url ${start.href} lies outside its scope ${scope.href}`);
   }

@@ -152,7 +152,7 @@ export async function tracedLongTasks(
   page: Page,
   use: () => Promise<void>,
 ): Promise<MainThreadTrace> {
-  let events: TraceEvent[] = [];
+  let events: TraceEvent[];
   await browser.startTracing(page, { categories: CATEGORIES });
   try {
     await use();

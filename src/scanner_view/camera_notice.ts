@@ -11,6 +11,7 @@ export interface CameraNotice {
 
 export type NoticeName =
   | 'camera-blocked'
+  | 'camera-blocked-in-app'
   | 'no-camera'
   | 'camera-busy'
   | 'camera-failed'
@@ -29,6 +30,12 @@ export const NOTICES: Readonly<Record<NoticeName, CameraNotice>> = {
     problem: 'Camera access is off for this app.',
     recovery:
       'In Chrome, open the menu, then Settings, Site settings, Camera, and allow this site. ' +
+      'Then go back and scan again.',
+  },
+  'camera-blocked-in-app': {
+    problem: 'Camera access is off for this app.',
+    recovery:
+      "Touch and hold Quorbel's icon, then tap App info, Permissions, Camera, and allow it. " +
       'Then go back and scan again.',
   },
   'no-camera': {
@@ -96,6 +103,14 @@ const NOTICE_OF_WAIT: Readonly<Record<AwaitedPart, NoticeName>> = {
   decoder: 'waiting-for-decoder',
 };
 
+/** The installed app runs in a window of its own, with no browser menu to reach site settings. */
+function failureNotice(code: CameraErrorCode): NoticeName {
+  if (code === 'permission-denied' && matchMedia('(display-mode: standalone)').matches) {
+    return 'camera-blocked-in-app';
+  }
+  return NOTICE_OF_FAILURE[code];
+}
+
 function lostCameraNotice(error: CameraError | undefined): NoticeName {
   return error?.code === 'camera-busy' ? 'camera-taken' : 'camera-lost';
 }
@@ -112,6 +127,6 @@ export function noticeFor(status: ScannerStatus): CameraNotice | undefined {
     case 'camera-lost':
       return NOTICES[lostCameraNotice(status.error)];
     case 'failed':
-      return NOTICES[NOTICE_OF_FAILURE[status.error.code]];
+      return NOTICES[failureNotice(status.error.code)];
   }
 }

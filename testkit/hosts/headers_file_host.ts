@@ -69,6 +69,14 @@ export async function hostWithHeadersFile(folder: string): Promise<HeadersFileHo
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     asked.push(path);
+    // A folder named without its last "/" is redirected to it, as static hosts do.
+    if (
+      !path.endsWith('/') &&
+      statSync(join(root, normalize(path)), { throwIfNoEntry: false })?.isDirectory()
+    ) {
+      response.writeHead(301, { Location: `${path}/` }).end();
+      return;
+    }
     const file = join(root, normalize(path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       response.writeHead(404).end();

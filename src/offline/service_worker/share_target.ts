@@ -1,5 +1,5 @@
 // Built onto the end of the generated service worker: it answers the share sheet's POST of a picture,
-// which the precaching routes (GET only) leave alone.
+// which the precaching routes (GET only) leave alone, and the links below the app offline.
 import {
   SHARE_TARGET,
   SHARED_PICTURE_PARAMETER,
@@ -55,6 +55,17 @@ self.addEventListener('fetch', (event) => {
       return Response.redirect(page.href, 303);
     }),
   );
+});
+
+// A link below the app's folder (`/quorbel/deep/link`), which the precache leaves alone: from
+// the network, or offline the start page, at its own address so that its relative files resolve.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.mode !== 'navigate' || request.method !== 'GET') return;
+  const scope = new URL(self.registration.scope);
+  const path = new URL(request.url).pathname;
+  if (!path.startsWith(scope.pathname) || path === scope.pathname) return;
+  event.respondWith(fetch(request).catch(() => Response.redirect(scope.href, 302)));
 });
 
 function isRequest(data: unknown): data is SharedPictureRequest {

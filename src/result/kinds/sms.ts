@@ -16,11 +16,6 @@ export function parseSms(text: string): SystemUriResult | null {
   if (smsto) return message(smsto[1] ?? '', smsto[2] ?? '');
   const uri = /^sms:([^?]*)(?:\?(.*))?$/is.exec(text);
   if (!uri) return null;
-  let body = '';
-  try {
-    body = new URLSearchParams(uri[2] ?? '').get('body') ?? '';
-  } catch {
-    return null;
-  }
+  const body = new URLSearchParams(uri[2] ?? '').get('body') ?? '';
   return message(uri[1] ?? '', body);
 }
