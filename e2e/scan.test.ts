@@ -9,7 +9,9 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
+  until,
 } from '../testkit/app_page';
+import { holdRequests } from '../testkit/faults';
 import { browserForSuite } from '../testkit/suite_browser';
 import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/feeds';
 
@@ -92,6 +94,32 @@ describe('scanning a QR code', () => {
     expect(await cameraTrackStates(app.page)).toEqual(texts.map(() => 'ended'));
     expect(app.errors).toEqual([]);
     await holder.close();
+    await app.page.context().close();
+  });
+
+  it('opens one scanner for taps before its screen has loaded, and logs the code once', async () => {
+    let release: () => Promise<void> = () => Promise.resolve();
+    const app = await openApp(browser(), appUrl, {
+      prepare: async (page) => {
+        release = await holdRequests(page, '**/mobile_scanner_screen-*.js');
+      },
+    });
+    const progress = app.page.getByRole('progressbar', { name: 'Opening the scanner' });
+    await scanButton(app.page).click();
+    await app.page.waitForTimeout(300);
+    await scanButton(app.page).click();
+    await progress.waitFor();
+    await app.page.waitForTimeout(2700);
+    await release();
+    await until(() => app.logLines.length > 0, 15_000, 'a log line of the scan');
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    // Time for a second scanner's read, had there been one.
+    await app.page.waitForTimeout(1000);
+    expect(app.logLines).toEqual([await shownCode(app.page)]);
+    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    expect(await progress.count()).toBe(0);
+    expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
+    expect(app.errors).toEqual([]);
     await app.page.context().close();
   });
 });

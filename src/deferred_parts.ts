@@ -5,6 +5,7 @@ type PictureReadingModule = typeof import('./picture_reading/picture_reading_par
 
 let scannerScreen: Promise<ScannerScreenModule> | undefined;
 let pictureReading: Promise<PictureReadingModule> | undefined;
+let progress: Promise<unknown> | undefined;
 
 /** The scanner screen's module, loaded once: on the home screen's first idle moment, or at a tap. */
 export function scannerScreenModule(): Promise<ScannerScreenModule> {
@@ -14,6 +15,11 @@ export function scannerScreenModule(): Promise<ScannerScreenModule> {
 /** What reading a picture needs beyond taking it in: the reader, its progress and its snackbar. */
 export function pictureReadingModule(): Promise<PictureReadingModule> {
   return (pictureReading ??= import('./picture_reading/picture_reading_parts'));
+}
+
+/** The indeterminate progress bar, for a wait that comes before those parts have. */
+export function progressBar(): Promise<unknown> {
+  return (progress ??= import('./ui/indeterminate_progress'));
 }
 
 /**
