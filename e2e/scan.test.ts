@@ -139,6 +139,39 @@ describe('leaving the scanner with back', () => {
     await app.page.context().close();
   });
 
+  // A loaded phone: the CPU slowed down six times, and for some rows a page that draws no frames
+  // at all, whose animations therefore never end.
+  it.each([
+    [0, 0, false],
+    [100, 0, false],
+    [100, 300, true],
+    [400, 1500, false],
+  ])(
+    'closes, its camera ended, on a back %i ms after it opens on a slow phone (camera %i ms late, frames drawn: %s)',
+    async (backAfterMs, cameraDelayMs, frames) => {
+      const app = await openApp(browser(), appUrl, { cameraDelayMs });
+      const cdp = await app.page.context().newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      if (!frames) await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      await scanButton(app.page).click();
+      await app.page.waitForFunction(
+        () => (history.state as { quorbelDepth?: number } | null)?.quorbelDepth === 1,
+        undefined,
+        { polling: 5 },
+      );
+      await app.page.waitForTimeout(backAfterMs);
+      await app.page.goBack();
+      const closed = async () =>
+        (await scannerScreen(app.page).count()) === 0 &&
+        !(await cameraTrackStates(app.page)).includes('live');
+      await until(closed, 2500, 'the scanner closed and its camera ended');
+      expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
+      expect(app.logLines).toEqual([]);
+      expect(app.errors).toEqual([]);
+      await app.page.context().close();
+    },
+  );
+
   it('ends a camera that starts only after the scanner has closed', async () => {
     const app = await openApp(browser(), appUrl, { cameraDelayMs: 1500 });
     await scanButton(app.page).click();

@@ -79,6 +79,34 @@ describe('AppNavigator', () => {
     expect(route.isConnected).toBe(false);
   });
 
+  // A page that draws no frames (a starved renderer, a hidden tab) ends no animation.
+  it.each([
+    ['closed with a value', (route: HTMLElement) => closeRoute(route, 'x')],
+    [
+      'left with the back action',
+      () => window.dispatchEvent(new PopStateEvent('popstate', { state: { quorbelDepth: 0 } })),
+    ],
+  ])('takes a route %s off the page where its transition never ends', async (_, leave) => {
+    const { navigator } = await navigatorWithHome();
+    const route = page();
+    const result = navigator.push(route);
+    await settle();
+    vi.mocked(Element.prototype.animate).mockImplementation(
+      () => ({ finished: new Promise<void>(() => undefined) }) as unknown as Animation,
+    );
+    vi.useFakeTimers();
+    try {
+      leave(route);
+      await result;
+      expect(navigator.depth).toBe(1);
+      expect(route.isConnected).toBe(true);
+      vi.advanceTimersByTime(1000);
+      expect(route.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes a route once, however often it is asked', async () => {
     const { navigator } = await navigatorWithHome();
     const route = page();
