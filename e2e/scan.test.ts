@@ -164,7 +164,8 @@ describe('leaving the scanner with back', () => {
       const closed = async () =>
         (await scannerScreen(app.page).count()) === 0 &&
         !(await cameraTrackStates(app.page)).includes('live');
-      await until(closed, 2500, 'the scanner closed and its camera ended');
+      // A camera held back is ended as it comes, which the app cannot hasten.
+      await until(closed, 2500 + cameraDelayMs, 'the scanner closed and its camera ended');
       expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
       expect(app.logLines).toEqual([]);
       expect(app.errors).toEqual([]);
