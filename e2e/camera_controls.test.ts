@@ -298,6 +298,28 @@ describe('the camera controls', () => {
       await page.context().close();
     },
   );
+
+  it('are left out, quietly, where the camera cannot say what it offers', async () => {
+    const app = await openApp(browser(), appUrl, {
+      hasTouch: true,
+      prepare: (page) => fakePhoneCameras(page, [{ ...FULL, capabilitiesThrow: true }]),
+    });
+    const { page } = app;
+    // Two openings: the lens and the controls are set up anew at each.
+    for (const opening of [1, 2]) {
+      await openScanner(app);
+      // Past the lens setup, which comes after the first picture.
+      await page.waitForTimeout(500);
+      expect(await torchButton(page).count()).toBe(0);
+      await doubleTap(page, 200, 300);
+      expect(await zoomLabel(page).count()).toBe(0);
+      if (opening === 1) await goBack(app);
+    }
+    await showScene(page, await codeScene());
+    await expect.poll(() => shownCode(page), { timeout: 10_000 }).toBe(TEXT);
+    expect(app.errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('the automatic zoom', () => {

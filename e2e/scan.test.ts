@@ -9,7 +9,9 @@ import {
   scanButton,
   scannerScreen,
   shownCode,
+  until,
 } from '../testkit/browser/app_page';
+import { holdRequests } from '../testkit/browser/faults';
 import { browserForSuite } from '../testkit/browser/suite_browser';
 import { FEED_TEXTS, blankFeed, twoCodesFeed } from '../testkit/camera/feeds';
 
@@ -94,6 +96,32 @@ describe('scanning a QR code', () => {
     await holder.close();
     await app.page.context().close();
   });
+
+  it('opens one scanner for taps before its screen has loaded, and logs the code once', async () => {
+    let release: () => Promise<void> = () => Promise.resolve();
+    const app = await openApp(browser(), appUrl, {
+      prepare: async (page) => {
+        release = await holdRequests(page, '**/mobile_scanner_screen-*.js');
+      },
+    });
+    const progress = app.page.getByRole('progressbar', { name: 'Opening the scanner' });
+    await scanButton(app.page).click();
+    await app.page.waitForTimeout(300);
+    await scanButton(app.page).click();
+    await progress.waitFor();
+    await app.page.waitForTimeout(2700);
+    await release();
+    await until(() => app.logLines.length > 0, 15_000, 'a log line of the scan');
+    await scannerScreen(app.page).waitFor({ state: 'detached' });
+    // Time for a second scanner's read, had there been one.
+    await app.page.waitForTimeout(1000);
+    expect(app.logLines).toEqual([await shownCode(app.page)]);
+    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    expect(await progress.count()).toBe(0);
+    expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
 });
 
 describe('leaving the scanner with back', () => {
@@ -110,6 +138,40 @@ describe('leaving the scanner with back', () => {
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });
+
+  // A loaded phone: the CPU slowed down six times, and for some rows a page that draws no frames
+  // at all, whose animations therefore never end.
+  it.each([
+    [0, 0, false],
+    [100, 0, false],
+    [100, 300, true],
+    [400, 1500, false],
+  ])(
+    'closes, its camera ended, on a back %i ms after it opens on a slow phone (camera %i ms late, frames drawn: %s)',
+    async (backAfterMs, cameraDelayMs, frames) => {
+      const app = await openApp(browser(), appUrl, { cameraDelayMs });
+      const cdp = await app.page.context().newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      if (!frames) await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      await scanButton(app.page).click();
+      await app.page.waitForFunction(
+        () => (history.state as { quorbelDepth?: number } | null)?.quorbelDepth === 1,
+        undefined,
+        { polling: 5 },
+      );
+      await app.page.waitForTimeout(backAfterMs);
+      await app.page.goBack();
+      const closed = async () =>
+        (await scannerScreen(app.page).count()) === 0 &&
+        !(await cameraTrackStates(app.page)).includes('live');
+      // A camera held back is ended as it comes, which the app cannot hasten.
+      await until(closed, 2500 + cameraDelayMs, 'the scanner closed and its camera ended');
+      expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
+      expect(app.logLines).toEqual([]);
+      expect(app.errors).toEqual([]);
+      await app.page.context().close();
+    },
+  );
 
   it('ends a camera that starts only after the scanner has closed', async () => {
     const app = await openApp(browser(), appUrl, { cameraDelayMs: 1500 });

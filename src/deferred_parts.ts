@@ -7,6 +7,7 @@ type ResultRowModule = typeof import('./result/row/result_row');
 let scannerScreen: Promise<ScannerScreenModule> | undefined;
 let pictureReading: Promise<PictureReadingModule> | undefined;
 let resultRow: Promise<ResultRowModule> | undefined;
+let progress: Promise<unknown> | undefined;
 
 /** The scanner screen's module, loaded once: on the home screen's first idle moment, or at a tap. */
 export function scannerScreenModule(): Promise<ScannerScreenModule> {
@@ -21,6 +22,11 @@ export function pictureReadingModule(): Promise<PictureReadingModule> {
 /** The row under a scanned text, `<result-row>`: it shows nothing until it is loaded. */
 function resultRowModule(): Promise<ResultRowModule> {
   return (resultRow ??= import('./result/row/result_row'));
+}
+
+/** The indeterminate progress bar, for a wait that comes before those parts have. */
+export function progressBar(): Promise<unknown> {
+  return (progress ??= import('./ui/indeterminate_progress'));
 }
 
 /**

@@ -27,6 +27,7 @@ vi.mock('./deferred_parts', async () => {
         },
       }),
     pictureReadingModule: () => Promise.resolve(parts),
+    progressBar: () => Promise.resolve(),
   };
 });
 

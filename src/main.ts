@@ -4,7 +4,12 @@ import '@material/web/button/elevated-button.js';
 import './index.css';
 import { LitElement, css, html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
-import { loadDeferredParts, pictureReadingModule, scannerScreenModule } from './deferred_parts';
+import {
+  loadDeferredParts,
+  pictureReadingModule,
+  progressBar,
+  scannerScreenModule,
+} from './deferred_parts';
 import { listenForLongPress, type ScreenPoint } from './picture_reading/long_press';
 import { listenForPictures } from './picture_reading/picture_intake';
 import { PICTURE_MESSAGES } from './picture_reading/picture_messages';
@@ -16,7 +21,7 @@ import { copyExactly } from './ui/exact_copy';
 import { applyTheme } from './ui/theme_host';
 import { qrCodeIcon } from './ui/qr_code_icon';
 
-/** A picture read faster than this shows no progress at all. */
+/** A picture read, or a scanner screen loaded, faster than this shows no progress at all. */
 const PROGRESS_AFTER_MS = 200;
 
 /** The home screen: the "Scan QR" button and the text of the last code scanned. */
@@ -24,6 +29,7 @@ export class MyHomePage extends LitElement {
   static override properties = {
     scannedCode: { state: true },
     reading: { state: true },
+    opening: { state: true },
     pasteAt: { state: true },
   };
 
@@ -33,11 +39,15 @@ export class MyHomePage extends LitElement {
   declare scannedCode: string;
   /** Whether a picture has been read for long enough that the progress shows. */
   declare reading: boolean;
+  /** Whether a tap has waited for the scanner screen for long enough that the progress shows. */
+  declare opening: boolean;
   /** Where the menu with "Paste" is open, or null while it is not. */
   declare pasteAt: ScreenPoint | null;
   #pictures: AbortController | undefined;
   // Only the latest picture's outcome is shown.
   #pictureCount = 0;
+  // Set from a tap on "Scan QR" until its route is pushed: taps meanwhile open no other scanner.
+  #scanStarting = false;
 
   // A new one with every scan: the text is shown in a new node, which screen readers announce
   // even when it is the text shown before.
@@ -47,6 +57,7 @@ export class MyHomePage extends LitElement {
     super();
     this.scannedCode = '';
     this.reading = false;
+    this.opening = false;
     this.pasteAt = null;
   }
 
@@ -111,8 +122,10 @@ export class MyHomePage extends LitElement {
         </div>
       </div>
       ${
-        this.reading
-          ? html`<indeterminate-progress aria-label="Reading the picture"></indeterminate-progress>`
+        this.reading || this.opening
+          ? html`<indeterminate-progress
+              aria-label=${this.reading ? 'Reading the picture' : 'Opening the scanner'}
+            ></indeterminate-progress>`
           : null
       }
       <app-snackbar></app-snackbar>
@@ -180,8 +193,17 @@ export class MyHomePage extends LitElement {
   }
 
   async #scan(): Promise<void> {
-    // Loaded by the time a person taps, as a rule; awaited only for a tap at the very start.
-    const { ScannerScreen } = await scannerScreenModule();
+    if (this.#scanStarting) return;
+    this.#scanStarting = true;
+    // Loaded by the time a person taps, as a rule; awaited only for a tap at the very start,
+    // which a slow network can make long.
+    void progressBar();
+    const progress = setTimeout(() => (this.opening = true), PROGRESS_AFTER_MS);
+    const { ScannerScreen } = await scannerScreenModule().finally(() => {
+      clearTimeout(progress);
+      this.opening = false;
+      this.#scanStarting = false;
+    });
     const result = await navigatorOf(this).push(new ScannerScreen());
     if (typeof result !== 'string') return;
     console.log(result);

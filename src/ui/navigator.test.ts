@@ -79,6 +79,29 @@ describe('AppNavigator', () => {
     expect(route.isConnected).toBe(false);
   });
 
+  // A page that draws no frames (a starved renderer, a page in the background) ends no animation.
+  it.each([
+    ['closed with a value', (route: HTMLElement) => closeRoute(route, 'x')],
+    ['left with the back action', () => history.back()],
+  ])('takes a route %s off the page where its transition never ends', async (_, leave) => {
+    const { navigator } = await navigatorWithHome();
+    const route = page();
+    const result = navigator.push(route);
+    await settle();
+    vi.mocked(Element.prototype.animate).mockImplementation(
+      () => ({ finished: new Promise<void>(() => undefined) }) as unknown as Animation,
+    );
+    leave(route);
+    await result;
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(history.state).toEqual({ quorbelDepth: 0 });
+    expect(route.isConnected).toBe(true);
+    // Real time: the history's traversal, which fake timers would hold, is part of the close.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(route.isConnected).toBe(false);
+  });
+
   it('closes a route once, however often it is asked', async () => {
     const { navigator } = await navigatorWithHome();
     const route = page();

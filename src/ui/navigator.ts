@@ -235,11 +235,15 @@ export class AppNavigator extends HTMLElement {
       { opacity: 1, transform: 'scale(1)' },
       { opacity: 0, transform: 'scale(0.9)' },
     ]);
-    // The route's content, and with it its state, stays until the closing transition is over.
-    void exit.finished.then(
-      () => entry.wrapper.remove(),
-      () => entry.wrapper.remove(),
-    );
+    // The route's content, and with it its state, stays until the closing transition is over,
+    // and twice its length at most: a page that draws no frames (a starved renderer, a page in
+    // the background) ends no animation, and the content would stay with all it holds.
+    const leave = () => {
+      clearTimeout(deadline);
+      entry.wrapper.remove();
+    };
+    const deadline = setTimeout(leave, TRANSITION_MS * 2);
+    void exit.finished.then(leave, leave);
   }
 
   #queueHistory(change: () => Promise<void> | void): void {

@@ -23,6 +23,8 @@ export interface FakeCamera {
    * focus at a point.
    */
   readonly refuses?: readonly ('torch' | 'zoom' | 'focus')[];
+  /** Whether its track's getCapabilities() throws, as a camera's that cannot say what it offers. */
+  readonly capabilitiesThrow?: boolean;
 }
 
 /** What the stubbed cameras show: a uniform grey, with a code in its middle if one is given. */
@@ -150,6 +152,8 @@ function fakeCameras(log: CameraLog): void {
         ...(camera.zoom ? { zoom } : {}),
       }),
       getCapabilities: () => {
+        if (camera.capabilitiesThrow)
+          throw new DOMException('No capabilities', 'NotSupportedError');
         const reported = capabilities();
         log.reported.push({ id: camera.id, capabilities: JSON.stringify(reported) });
         return reported;

@@ -50,9 +50,22 @@ export const NO_CAPABILITIES: CameraCapabilities = {
   focus: undefined,
 };
 
+/**
+ * What `track` reports of itself: nothing where its browser has no getCapabilities() or where
+ * the call throws, as it does for some cameras; such a camera gets no controls.
+ */
+export function reportedCapabilities(track: MediaStreamTrack | undefined): MediaTrackCapabilities {
+  if (typeof track?.getCapabilities !== 'function') return {};
+  try {
+    return track.getCapabilities();
+  } catch {
+    return {};
+  }
+}
+
 /** What `track` offers, as far as its browser tells. */
 export function capabilitiesOf(track: MediaStreamTrack): CameraCapabilities {
-  const offered = typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
+  const offered = reportedCapabilities(track);
   const { zoom } = offered;
   const modes = offered.focusMode ?? [];
   const continuous = modes.includes('continuous');

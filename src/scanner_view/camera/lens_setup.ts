@@ -1,12 +1,8 @@
 import type { Camera } from './camera';
+import { reportedCapabilities } from './camera_capabilities';
 import { CONTINUOUS_FOCUS, type CameraFacing, type CameraRequest } from './camera_constraints';
 import { cameraErrorOf, type CameraErrorCode } from './camera_error';
 import { closeFocus, lensCandidates, type CameraDevice } from './lens_choice';
-
-function capabilitiesOf(track: MediaStreamTrack | undefined): MediaTrackCapabilities {
-  // Not every browser has it.
-  return typeof track?.getCapabilities === 'function' ? track.getCapabilities() : {};
-}
 
 async function cameraDevices(): Promise<CameraDevice[]> {
   try {
@@ -49,7 +45,8 @@ export async function findCloseFocusLens(
 ): Promise<MediaStream | undefined> {
   const first = camera.shown;
   const firstTrack = first?.getVideoTracks()[0];
-  if (!first || !firstTrack || closeFocus(capabilitiesOf(firstTrack)) !== 'no') return undefined;
+  if (!first || !firstTrack || closeFocus(reportedCapabilities(firstTrack)) !== 'no')
+    return undefined;
   const firstId = firstTrack.getSettings().deviceId;
   const candidates = lensCandidates(await cameraDevices(), firstId);
   let firstReleased = false;
@@ -65,7 +62,7 @@ export async function findCloseFocusLens(
     }
     if ('failure' in opened) continue;
     const track = opened.stream.getVideoTracks()[0];
-    if (closeFocus(capabilitiesOf(track)) === 'yes') return opened.stream;
+    if (closeFocus(reportedCapabilities(track)) === 'yes') return opened.stream;
     camera.discard(opened.stream);
   }
   if (signal.aborted || (!firstReleased && firstTrack.readyState === 'live')) return undefined;
@@ -76,7 +73,7 @@ export async function findCloseFocusLens(
 
 /** Asks the camera to keep its focus on what comes in front of it, where it can. */
 export async function focusContinuously(track: MediaStreamTrack | undefined): Promise<void> {
-  if (!track || !capabilitiesOf(track).focusMode?.includes('continuous')) return;
+  if (!track || !reportedCapabilities(track).focusMode?.includes('continuous')) return;
   if (track.getSettings().focusMode === 'continuous') return;
   try {
     await track.applyConstraints(CONTINUOUS_FOCUS);
