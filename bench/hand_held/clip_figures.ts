@@ -3,12 +3,23 @@ import { median, percentile } from '../common/stats';
 import type { AppReading, ReferenceReading } from './clip_runs';
 import type { Clip } from './clip';
 
-// Frames from the reference's first read to the app's: the most each speed may take.
-export const TARGETS: Readonly<Record<string, { median: number; p90?: number }>> = {
-  '1×': { median: 1, p90: 4 },
-  '4×': { median: 3 },
+/** Frames from the reference's first read to the app's: the median, and a share within a bound. */
+interface LagTarget {
+  readonly median: number;
+  readonly within?: { readonly share: number; readonly frames: number };
+}
+
+// The most each speed may take.
+export const TARGETS: Readonly<Record<string, LagTarget>> = {
+  '1×': { median: 1, within: { share: 0.95, frames: 3 } },
+  '4×': { median: 3, within: { share: 0.9, frames: 6 } },
   '6×': { median: 5 },
 };
+
+/** The share of `lags` of at most `frames`. */
+export function shareWithin(lags: readonly number[], frames: number): number {
+  return lags.length === 0 ? Number.NaN : lags.filter((lag) => lag <= frames).length / lags.length;
+}
 
 /** A run's reads against the reference's: counts, lags, decode times, the share decoded. */
 export function figures(
@@ -53,6 +64,8 @@ export function figures(
 
 type Figures = ReturnType<typeof figures>;
 
+const percent = (share: number): string => `${Math.round(share * 100)} %`;
+
 /** How a table says whether a target was met. */
 export const met = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 
@@ -64,7 +77,8 @@ export function figureHeadings(times: string): string[] {
     'wrong',
     'false reads',
     'lag median',
-    'lag p90',
+    'lag p90 / p95',
+    'lag ≤ 3 / ≤ 6',
     `${times} median / p90 ms`,
     'frames decoded',
   ];
@@ -81,7 +95,8 @@ export function figureCells(f: Figures, referenceRead: number): string[] {
     String(f.wrong),
     String(f.falseReads),
     String(median(f.lags)),
-    String(percentile(f.lags, 0.9)),
+    `${percentile(f.lags, 0.9)} / ${percentile(f.lags, 0.95)}`,
+    `${percent(shareWithin(f.lags, 3))} / ${percent(shareWithin(f.lags, 6))}`,
     `${ms(median(f.times))} / ${ms(percentile(f.times, 0.9))}`,
     `${Math.round(f.decodedShare * 100)} %`,
   ];
@@ -95,7 +110,6 @@ export function targetVerdicts(
   also: readonly string[] = [],
 ): string[] {
   const lagMedian = median(f.lags);
-  const lagP90 = percentile(f.lags, 0.9);
   const parts = [
     `clips read ≥ reference: ${met(f.read >= referenceRead)}`,
     `no wrong text: ${met(f.wrong === 0)}`,
@@ -105,7 +119,13 @@ export function targetVerdicts(
   const target = TARGETS[speed];
   if (target) {
     parts.push(`median ≤ ${target.median}: ${met(lagMedian <= target.median)}`);
-    if (target.p90 !== undefined) parts.push(`p90 ≤ ${target.p90}: ${met(lagP90 <= target.p90)}`);
+    const { within } = target;
+    if (within) {
+      const share = shareWithin(f.lags, within.frames);
+      parts.push(
+        `${percent(within.share)} within ${within.frames}: ${met(share >= within.share)} (${percent(share)})`,
+      );
+    }
   }
   return parts;
 }

@@ -34,6 +34,8 @@ export interface Motion {
   readonly sharpest: number;
   /** The exposure's first error: +0.5 half again too bright, −0.5 half too dark. */
   readonly exposureError: number;
+  /** The gain the exposure settles at: 1 exposed right, 0.5 a dim scene at half exposure. */
+  readonly settledGain: number;
 }
 
 // The share of a frame interval that the shutter is open while the hand moves.
@@ -73,7 +75,7 @@ export function poses(motion: Motion, seed: number): Pose[] {
         y: (next.centre.y - now.centre.y) * SHUTTER + shake.y * 0.3,
       },
       defocus: hunting ? Math.max(1, Math.round(motion.hunt * sweep)) : 0,
-      gain: 1 + motion.exposureError * Math.exp(-frame / 7),
+      gain: motion.settledGain * (1 + motion.exposureError * Math.exp(-frame / 7)),
     };
   });
 }

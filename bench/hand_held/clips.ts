@@ -39,7 +39,37 @@ function codeInside(pose: Pose, code: GreyImage, region: Rect): boolean {
   );
 }
 
-function motionOf(random: () => number, region: Rect, code: GreyImage, late: boolean): Motion {
+/** How a clip is lit: as the camera's exposure wants, or at about half that with more noise. */
+type Lighting = 'lit' | 'dim';
+
+// A dim scene: the exposure settles at about half the right one, and the sensor's noise, the
+// same in absolute terms, is twice as large against the code's contrast, and more.
+const DIM = { gain: 0.5, noise: 7 };
+
+/** The symbologies that also get a dim clip: every 1D one and PDF417, whose rows are 1D-like. */
+const DIM_SYMBOLOGIES: ReadonlySet<CodeCase['symbology']> = new Set([
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'ean8',
+  'ean13',
+  'itf',
+  'pdf417',
+  'rss14',
+  'rssExpanded',
+  'upcA',
+  'upcE',
+  'upcEanExtension',
+]);
+
+function motionOf(
+  random: () => number,
+  region: Rect,
+  code: GreyImage,
+  late: boolean,
+  lighting: Lighting,
+): Motion {
   const frames = 45 + Math.floor(random() * 16);
   const window = Math.min(region.width, region.height);
   // From a third of the window to the whole of it, never under two frame pixels a module.
@@ -61,10 +91,18 @@ function motionOf(random: () => number, region: Rect, code: GreyImage, late: boo
     hunt: Math.max(2, Math.round((endSide / modules) * (late ? 2.2 : 0.8 + random() * 0.6))),
     sharpest: late ? 0.8 : 0,
     exposureError: (random() < 0.5 ? -1 : 1) * (0.3 + random() * 0.2),
+    settledGain: lighting === 'dim' ? DIM.gain * (0.9 + random() * 0.2) : 1,
   };
 }
 
-function renderFrame(size: Size, paper: GreyImage, code: GreyImage, pose: Pose, seed: number) {
+function renderFrame(
+  size: Size,
+  paper: GreyImage,
+  code: GreyImage,
+  pose: Pose,
+  seed: number,
+  lighting: Lighting,
+) {
   const picture = desk(size);
   const paperSide =
     pose.side * (Math.max(paper.width, paper.height) / Math.max(code.width, code.height));
@@ -74,7 +112,7 @@ function renderFrame(size: Size, paper: GreyImage, code: GreyImage, pose: Pose, 
   const area = around(quad, reach, size);
   smearWithin(picture, area, pose);
   if (pose.defocus > 0) blurWithin(picture, area, pose.defocus, 2);
-  const noise = 3 + (seed % 5);
+  const noise = (lighting === 'dim' ? DIM.noise : 3) + (seed % 5);
   return expose(picture, { low: 0, high: 255 * pose.gain, noise }, randomOf(seed));
 }
 
@@ -94,15 +132,21 @@ function smearWithin(picture: Plane, area: Rect, pose: Pose): void {
   }
 }
 
-async function codeClip(code: CodeCase, size: Size, seed: number, late: boolean): Promise<Clip> {
+async function codeClip(
+  code: CodeCase,
+  size: Size,
+  seed: number,
+  late: boolean,
+  lighting: Lighting = 'lit',
+): Promise<Clip> {
   const image = await renderCode(code.barcode, PIXELS_PER_MODULE);
   const paper = onPaper(image);
   const region = frameRegion(appScanWindow(VIEW), size);
-  const motion = motionOf(randomOf(seed), region, image, late);
+  const motion = motionOf(randomOf(seed), region, image, late, lighting);
   const all = poses(motion, seed + 1);
   const inside = all.findIndex((pose) => codeInside(pose, image, region));
   return {
-    id: `${code.symbology} ${sizeName(size)}${late ? ' late' : ''}`,
+    id: `${code.symbology} ${sizeName(size)}${late ? ' late' : ''}${lighting === 'dim' ? ' dim' : ''}`,
     code,
     size,
     frames: motion.frames,
@@ -113,7 +157,7 @@ async function codeClip(code: CodeCase, size: Size, seed: number, late: boolean)
       if (!pose) throw new Error(`${code.symbology}: no frame ${index}`);
       return cachedFrame(
         `${code.symbology} ${sizeName(size)} ${seed} ${index}`,
-        () => renderFrame(size, paper, image, pose, seed * 100 + index),
+        () => renderFrame(size, paper, image, pose, seed * 100 + index, lighting),
         size,
       );
     },
@@ -127,7 +171,10 @@ export interface ClipOptions {
   readonly empties?: number;
 }
 
-/** Every clip of the benchmark, from fixed seeds: each code at each size, and empty ones. */
+/**
+ * Every clip of the benchmark, from fixed seeds: each code at each size, each 1D code and PDF417
+ * again dim and noisy, and empty ones.
+ */
 export async function clips(options: ClipOptions): Promise<Clip[]> {
   const made: Clip[] = [];
   // Each clip's seed depends on its place alone, so that the quick set shows the same clips.
@@ -135,6 +182,10 @@ export async function clips(options: ClipOptions): Promise<Clip[]> {
     for (const [i, code] of CODES.entries()) {
       if (options.quick && (i + s) % 2 === 1) continue;
       made.push(await codeClip(code, size, 1000 * (s + 1) + i, i % 3 === 2));
+    }
+    for (const [i, code] of CODES.entries()) {
+      if (!DIM_SYMBOLOGIES.has(code.symbology) || (options.quick && (i + s) % 2 === 0)) continue;
+      made.push(await codeClip(code, size, 1000 * (s + 1) + 200 + i, false, 'dim'));
     }
     const empties = options.empties ?? (options.quick ? 2 : 3);
     for (let i = 0; i < empties; i++) {

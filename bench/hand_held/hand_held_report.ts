@@ -19,12 +19,27 @@ export interface SpeedRun {
 
 const HEADING = '## Hand-held clips on a slowed CPU';
 
-/** The benchmark's section of the results: per speed, against the reference and the targets. */
-export function handHeldReport(
+/** The clips that `readings` read more than `frames` frames after the reference, with their lags. */
+export function lateClips(
+  reference: readonly ReferenceReading[],
+  readings: readonly AppReading[],
+  frames: number,
+): string {
+  const late = readings.flatMap((reading) => {
+    const first = reference.find((candidate) => candidate.id === reading.id)?.frame;
+    if (first == null) return [];
+    if (reading.frame === null) return [`${reading.id} (not read)`];
+    const lag = reading.frame - first;
+    return lag > frames ? [`${reading.id} (${lag})`] : [];
+  });
+  return late.length === 0 ? 'none' : late.join(', ');
+}
+
+/** The section of the app's decode step in Node, without the browser's. */
+export function nodeSection(
   all: readonly Clip[],
   reference: readonly ReferenceReading[],
   runs: readonly SpeedRun[],
-  browsers: readonly BrowserSpeedRun[],
   options: { readonly quick: boolean; readonly byThreads: boolean },
 ): string {
   const { quick, byThreads } = options;
@@ -46,11 +61,13 @@ export function handHeldReport(
     ]);
     const parts = targetVerdicts(f, referenceRead.length, run.speed);
     verdicts.push(`- ${run.speed}: ${parts.join('; ')}.`);
+    verdicts.push(`  More than 3 frames late: ${lateClips(reference, run.readings, 3)}.`);
   }
+  const dim = coded.filter((clip) => clip.id.endsWith(' dim')).length;
   return [
     HEADING,
     '',
-    `${coded.length} clips with a code and ${all.length - coded.length} without (${quick ? 'the quick set: every other symbology at each size' : 'every symbology at each size'}), 45–60 frames at 30 fps. ` +
+    `${coded.length} clips with a code (${dim} of them dim: each 1D code and PDF417 under-exposed to about half and noisy) and ${all.length - coded.length} without (${quick ? 'the quick set: every other symbology at each size' : 'every symbology at each size'}), 45–60 frames at 30 fps. ` +
       `The reference (zxing-wasm trying hard on the whole frame, unlimited time) read ` +
       `${referenceRead.length} of ${coded.length}, ${lateRead} of them only in the clip's last third. ` +
       "The app's decode step ran in Node on a simulated camera clock (one frame in flight, frames " +
@@ -65,8 +82,21 @@ export function handHeldReport(
     table(['CPU', 'busy loop vs 1×', ...figureHeadings('decode')], rows),
     '',
     ...verdicts,
+  ].join('\n');
+}
+
+/** The benchmark's section of the results: per speed, against the reference and the targets. */
+export function handHeldReport(
+  all: readonly Clip[],
+  reference: readonly ReferenceReading[],
+  runs: readonly SpeedRun[],
+  browsers: readonly BrowserSpeedRun[],
+  options: { readonly quick: boolean; readonly byThreads: boolean },
+): string {
+  return [
+    nodeSection(all, reference, runs, options),
     '',
-    browserSection(all, reference, browsers, byThreads),
+    browserSection(all, reference, browsers, options.byThreads),
   ].join('\n');
 }
 

@@ -17,7 +17,12 @@ import { browserClipRuns, builtWorkerPath } from './browser_clips';
 import { browserSpeedRun, type BrowserSpeedRun } from './browser_speed_run';
 import type { BrowserSlowing } from './slowed_browser';
 import { withBuiltApp } from '../../testkit/hosts/built_app';
-import { handHeldReport, writeHandHeldSection, type SpeedRun } from './hand_held_report';
+import {
+  handHeldReport,
+  nodeSection,
+  writeHandHeldSection,
+  type SpeedRun,
+} from './hand_held_report';
 import { startBusyLoops } from './slowed_cpu';
 import { clearFrameCache } from './frame_cache';
 import { runPinnedChild } from './pinned_child';
@@ -191,10 +196,6 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => process.exit(143));
   if (!args.includes('--preview-only')) await nodeRuns();
   const all = await clips({ quick });
-  const started = Date.now();
-  const browsers = await browserRuns(all);
-  console.log(`browser runs done in ${Math.round((Date.now() - started) / 1000)} s`);
-  writeFileSync(join(OUT, 'browser.json'), JSON.stringify(browsers));
   const reference = Array.from(
     { length: PARTS },
     (_, part) =>
@@ -203,10 +204,16 @@ async function main(): Promise<void> {
   const runs = SPEEDS.map(
     ({ name }) => JSON.parse(readFileSync(join(OUT, `app_${name}.json`), 'utf8')) as SpeedRun,
   );
-  const report = handHeldReport(all, reference, runs, browsers, {
-    quick,
-    byThreads: threadQuotaAvailable(),
-  });
+  const options = { quick, byThreads: threadQuotaAvailable() };
+  if (args.includes('--node-only')) {
+    console.log(nodeSection(all, reference, runs, options));
+    return;
+  }
+  const started = Date.now();
+  const browsers = await browserRuns(all);
+  console.log(`browser runs done in ${Math.round((Date.now() - started) / 1000)} s`);
+  writeFileSync(join(OUT, 'browser.json'), JSON.stringify(browsers));
+  const report = handHeldReport(all, reference, runs, browsers, options);
   console.log(report);
   await writeHandHeldSection(report);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { halved, invertPixels, isNoisy, sharpened, smoothed } from './pixel_ops';
+import { halved, invertPixels, isNoisy, levelled, sharpened, smoothed } from './pixel_ops';
 
 // Grey pixels of `width` × `height`, the luma of each from `luma`.
 function grey(width: number, height: number, luma: (x: number, y: number) => number): ImageData {
@@ -89,5 +89,23 @@ describe('invertPixels', () => {
     const pixels = { data: Uint8ClampedArray.from([0, 100, 255, 255, 30, 30, 30, 128]) };
     invertPixels(pixels as unknown as ImageData);
     expect([...pixels.data]).toEqual([255, 155, 0, 255, 225, 225, 225, 128]);
+  });
+});
+
+describe('levelled', () => {
+  // Stripes of a dark and a light grey, 8 pixels each, across 64 × 8 pixels.
+  const stripes = (dark: number, light: number) =>
+    grey(64, 8, (x) => (Math.floor(x / 8) % 2 === 0 ? dark : light));
+
+  it.each([
+    ['a dim scene, all under mid grey', 20, 110, [0, 255]],
+    ['a bright one, all over it', 150, 250, [0, 255]],
+    ['one whose ends lie around mid grey already', 60, 200, [60, 200]],
+    ['a flat one, whose noise it would only raise', 40, 50, [40, 50]],
+  ])('stretches %s to black and white, or leaves it', (_, dark, light, expected) => {
+    const pixels = stripes(dark, light);
+    levelled(pixels);
+    expect([...new Set(lumaOf(pixels))].sort((a, b) => a - b)).toEqual(expected);
+    expect(pixels.data[3]).toBe(255);
   });
 });

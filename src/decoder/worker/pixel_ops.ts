@@ -10,6 +10,41 @@ export function isNoisy(pixels: ImageData): boolean {
   return noiseLevel(pixels) > NOISY;
 }
 
+// How far the midpoint of a crop's dark and light ends may lie from the fixed threshold's grey
+// before `levelled` moves it there, and the least spread between the ends worth stretching.
+const LEVEL = { offBy: 24, spread: 16, tail: 0.01 };
+
+/**
+ * Stretches the grey of the pixels, in place, so that their darkest and lightest hundredth
+ * (of green, on a sparse grid) span black to white, where the middle between them lies far from
+ * mid grey: under a fixed threshold at mid grey, a dim scene exposed at half turns all dark and
+ * a bright one all light. A crop that is near mid grey already, or flat, is left as it is.
+ */
+export function levelled(pixels: ImageData): void {
+  const { data, width, height } = pixels;
+  const counts = new Uint32Array(256);
+  let samples = 0;
+  for (let y = 0; y < height; y += 4) {
+    for (let x = 0; x < width; x += 4) {
+      const value = data[(y * width + x) * 4 + 1] ?? 0;
+      counts[value] = (counts[value] ?? 0) + 1;
+      samples += 1;
+    }
+  }
+  const tail = samples * LEVEL.tail;
+  let low = 0;
+  for (let seen = counts[0] ?? 0; seen <= tail && low < 255; seen += counts[++low] ?? 0);
+  let high = 255;
+  for (let seen = counts[255] ?? 0; seen <= tail && high > 0; seen += counts[--high] ?? 0);
+  if (high - low < LEVEL.spread || Math.abs((low + high) / 2 - 127.5) <= LEVEL.offBy) return;
+  const scale = 255 / (high - low);
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = ((data[i] ?? 0) - low) * scale;
+    data[i + 1] = ((data[i + 1] ?? 0) - low) * scale;
+    data[i + 2] = ((data[i + 2] ?? 0) - low) * scale;
+  }
+}
+
 /** Turns the pixels light for dark, in place. */
 export function invertPixels(pixels: ImageData): void {
   const { data } = pixels;

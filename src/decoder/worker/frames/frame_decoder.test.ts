@@ -106,6 +106,27 @@ describe('decodeFrame', () => {
     expect(counted.reads).toBe(2);
   });
 
+  it('reads a code exposed at under half under the fixed threshold, its grey stretched first', async () => {
+    const { pixels } = await frameOf(EAN13);
+    const dim: FramePixels = {
+      ...pixels,
+      async read(region) {
+        const read = await pixels.read(region);
+        for (let i = 0; i < read.data.length; i++) {
+          if (i % 4 !== 3) read.data[i] = (read.data[i] ?? 0) * 0.45;
+        }
+        return read;
+      },
+    };
+    const codes = await decodeFrame({
+      strategies: [FIXED],
+      frame: dim,
+      scanWindow: WINDOW,
+      query: EVERY,
+    });
+    expect(texts(codes)).toEqual([EAN13.text]);
+  });
+
   it('skips a strategy that looks for none of the requested codes', async () => {
     const { pixels, counted } = await frameOf(QR);
     const qrOnly = formatQueryFor(['qrcode']);

@@ -3,7 +3,7 @@ import type { Rect, ScanWindow, Size } from '../../shared/scan_window';
 import type { FormatQuery } from '../../shared/symbologies';
 import { decodePixels, type FrameCode } from '../decoder_engine';
 import { cropOf, strategyOptions, type DecodeStrategy } from './decode_strategy';
-import { halved, invertPixels, isNoisy, sharpened, smoothed } from '../pixel_ops';
+import { halved, invertPixels, isNoisy, levelled, sharpened, smoothed } from '../pixel_ops';
 import { detailPatchShare } from './detail_patch';
 import type { FrameAverage } from './frame_average';
 import type { ReadSpeed } from './read_speed';
@@ -93,6 +93,7 @@ export async function readFrame({
       Math.max(region.width, region.height) > (strategy.halvedAbove ?? Infinity) ||
       (speed?.halves(region) ?? false);
     if (half) pixels = halved(pixels);
+    if (strategy.binarizer === 'FixedThreshold') levelled(pixels);
     if (isNoisy(pixels)) pixels = smoothed(pixels);
     else if (strategy.sharpened) pixels = sharpened(pixels, SHARPENING);
     if (strategy.invert) invertPixels(pixels);
