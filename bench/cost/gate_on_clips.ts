@@ -1,6 +1,6 @@
-// The frame gate on the hand-held clips, in Node (`npx tsx bench/cost/gate_on_clips.ts [--quick]`):
-// the frame of each clip's first read with the
-// gate and without it, every frame read or passed in turn (no camera clock).
+// `npm run bench:gate-clips` (`-- --quick` a third of the clips): the frame gate on the hand-held
+// clips, in Node: the frame of each clip's first read with the gate and without it, every frame
+// read or passed in turn (no camera clock).
 import { frameRegion } from '../../src/decoder/shared/scan_window';
 import { formatQueryFor } from '../../src/decoder/shared/symbologies';
 import { SCHEDULE, slotFor, slotsAt } from '../../src/decoder/worker/frames/decode_schedule';
