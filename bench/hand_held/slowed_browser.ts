@@ -1,5 +1,5 @@
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, withCamera } from '../../testkit/browser/browser';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
@@ -66,6 +66,13 @@ async function workerLoopMs(browser: Browser): Promise<number[]> {
   }
 }
 
+/** The process id of the Chromium that `withSlowedBrowser` runs on `cores`, once launched. */
+export function slowedBrowserPid(cores: readonly number[]): number {
+  return Number(
+    readFileSync(join(BENCH_FIXTURES, 'hand_held', `chromium_${cores.join('_')}.pid`), 'utf8'),
+  );
+}
+
 /**
  * Runs `use` on a Chromium pinned to `cores` playing `feed` as its camera; without thread
  * quotas its cores are shared with `perCore` busy loops a core to begin with. Every loop and
@@ -81,6 +88,7 @@ export async function withSlowedBrowser<T>(
   const name = `chromium_${cores.join('_')}`;
   const pinned = join(BENCH_FIXTURES, 'hand_held', `${name}.sh`);
   const pidFile = join(BENCH_FIXTURES, 'hand_held', `${name}.pid`);
+  mkdirSync(dirname(pidFile), { recursive: true });
   writeFileSync(
     pinned,
     `#!/bin/sh\necho $$ > ${pidFile}\nexec taskset -c ${cores.join(',')} ${findChromium()} "$@"\n`,
@@ -100,7 +108,7 @@ export async function withSlowedBrowser<T>(
       workerLoopMs: () => workerLoopMs(browser),
       async slowTo(slowing, baseMs) {
         if (byThreads) {
-          quota ??= slowEveryThread(Number(readFileSync(pidFile, 'utf8')), slowing.factor);
+          quota ??= slowEveryThread(slowedBrowserPid(cores), slowing.factor);
           slowedBy = `a quota of 1/${slowing.factor} core a thread`;
           return workerLoopMs(browser);
         }

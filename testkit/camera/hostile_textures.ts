@@ -26,7 +26,7 @@ export const TEXTURE_KINDS = [
 export type TextureKind = (typeof TEXTURE_KINDS)[number];
 
 /** The luma of a texture at a pixel of the frame, 0 black … 255 white. */
-type Luma = (x: number, y: number) => number;
+export type Luma = (x: number, y: number) => number;
 
 // Dark and light of a two-level texture: from black on white to a washed-out grey on grey.
 const CONTRASTS: readonly (readonly [number, number])[] = [
@@ -162,7 +162,7 @@ function blinds(random: () => number): Luma {
   };
 }
 
-function textureOf(kind: TextureKind, seed: number): Luma {
+export function textureOf(kind: TextureKind, seed: number): Luma {
   const random = randomOf(seed * 7919 + 17);
   switch (kind) {
     case 'block noise':

@@ -6,7 +6,8 @@ import type { CameraFrame, DecoderRequest, DecoderResponse } from '../shared/dec
 import { frameRegion, type ScanWindow } from '../shared/scan_window';
 import { ANY_KIND, type FormatQuery } from '../shared/symbologies';
 import { AddOnWait } from './frames/add_on_wait';
-import { SCHEDULE, scheduleAt, slotFor } from './frames/decode_schedule';
+import { SCHEDULE, scheduleAt, slotFor, slotsAt } from './frames/decode_schedule';
+import { FrameGate, windowOf } from './frames/frame_gate';
 import { decodeFrame, readFrame, type FramePixels } from './frames/frame_decoder';
 import { frameSize, regionPixels } from './frames/frame_pixels';
 import { bitmapPixels, openPicture } from './pictures/picture_bitmap';
@@ -26,6 +27,10 @@ const speed = new ReadSpeed();
 let addOnWait = new AddOnWait();
 // The window of the last frames at a zoom, for the zoomed schedule's averaged read.
 const zoomed = new ZoomedAverage();
+// Which frames show nothing new since the schedule read them all, and what the last read measured.
+const gate = new FrameGate(SCHEDULE.length);
+let gateZoom = 1;
+let lastUnreadShare: number | null = null;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
 
@@ -43,6 +48,7 @@ async function handle(request: DecoderRequest): Promise<void> {
     case 'set-window':
       scanWindow = request.window;
       zoomed.clear();
+      gate.clear();
       reply({ type: 'window-set' });
       return;
     case 'start':
@@ -55,6 +61,7 @@ async function handle(request: DecoderRequest): Promise<void> {
       query = request.query;
       addOnWait = new AddOnWait();
       zoomed.clear();
+      gate.clear();
       reply({ type: 'started' });
       return;
     case 'frame': {
@@ -65,7 +72,17 @@ async function handle(request: DecoderRequest): Promise<void> {
           return;
         }
         const windowWidth = scanWindow ? frameRegion(scanWindow, frameSize(frame)).width : Infinity;
-        const slot = slotFor(framesDecoded, windowWidth, scheduleAt(request.zoom));
+        if (request.zoom !== gateZoom) gate.clear();
+        gateZoom = request.zoom;
+        const seen = await windowOf(frame, scanWindow);
+        if (gate.call(seen) === 'pass') {
+          const codes = addOnWait.settle([]);
+          reply({ type: 'result', codes, windowLuma: seen.mean, unreadShare: lastUnreadShare });
+          return;
+        }
+        const schedule = scheduleAt(request.zoom);
+        const slot = slotFor(framesDecoded, windowWidth, schedule);
+        const slots = slotsAt(framesDecoded, windowWidth, schedule);
         framesDecoded += 1;
         const reading = await readFrame({
           strategies: slot,
@@ -75,6 +92,8 @@ async function handle(request: DecoderRequest): Promise<void> {
           speed,
           average: zoomed.at(request.zoom),
         });
+        gate.read(seen, slots, reading.codes.length > 0, reading.unreadShare);
+        lastUnreadShare = reading.unreadShare;
         reply({ type: 'result', ...reading, codes: addOnWait.settle(reading.codes) });
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describeError(error) });

@@ -19,6 +19,7 @@ import {
   ZOOMED_SCHEDULE,
   scheduleAt,
   slotFor,
+  slotsAt,
 } from './decode_schedule';
 import type { DecodeStrategy } from './decode_strategy';
 import { decodeFrame, type FramePixels } from './frame_decoder';
@@ -246,4 +247,16 @@ describe('the schedule of a zoomed-in camera', () => {
     const zoomed = new Set(ZOOMED_SCHEDULE.flat().map(plain));
     for (const strategy of SCHEDULE.flat()) expect(zoomed).toContain(plain(strategy));
   });
+});
+
+describe('slotsAt', () => {
+  it.each([{ width: TWO_SLOTS_UP_TO }, { width: TWO_SLOTS_UP_TO + 1 }])(
+    'names the slots whose strategies slotFor gives, on a window $width pixels wide',
+    ({ width }) => {
+      for (let index = 0; index < SCHEDULE.length * 2; index++) {
+        const named = slotsAt(index, width).flatMap((slot) => SCHEDULE[slot] ?? []);
+        expect(slotFor(index, width)).toEqual([...new Set(named)]);
+      }
+    },
+  );
 });

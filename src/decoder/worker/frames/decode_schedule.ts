@@ -105,3 +105,13 @@ export function slotFor(
   if (windowWidth > TWO_SLOTS_UP_TO) return slot;
   return [...new Set([...slot, ...(schedule[(index + 1) % schedule.length] ?? [])])];
 }
+
+/** The indices in `schedule` of the slots that `slotFor` takes for the same frame. */
+export function slotsAt(
+  index: number,
+  windowWidth: number,
+  schedule: readonly DecodeSlot[] = SCHEDULE,
+): number[] {
+  const first = index % schedule.length;
+  return windowWidth > TWO_SLOTS_UP_TO ? [first] : [first, (index + 1) % schedule.length];
+}

@@ -37,7 +37,45 @@ function lumaReadable(frame: VideoFrame, region: Rect): boolean {
   );
 }
 
+/** Grey pixels, one byte (the luma) or four (RGBA, the red one read) a pixel. */
+export interface GreyPixels {
+  readonly data: Uint8Array | Uint8ClampedArray;
+  /** Pixels a row. */
+  readonly width: number;
+  readonly height: number;
+  readonly bytesPerPixel: 1 | 4;
+}
+
+/**
+ * The `region` of a frame as grey pixels, with `within`, the region's place among them: the
+ * luma plane itself where a video frame has one, which spares the conversion to RGBA.
+ */
+export async function regionGrey(
+  frame: CameraFrame,
+  region: Rect,
+): Promise<{ readonly pixels: GreyPixels; readonly within: Rect }> {
+  if (frame instanceof VideoFrame && lumaReadable(frame, region)) {
+    const { planes, rect, within } = await lumaPlane(frame, region);
+    return {
+      pixels: { data: planes, width: rect.width, height: rect.height, bytesPerPixel: 1 },
+      within,
+    };
+  }
+  const pixels = drawnPixels(frame, region);
+  return {
+    pixels: { data: pixels.data, width: pixels.width, height: pixels.height, bytesPerPixel: 4 },
+    within: { x: 0, y: 0, width: pixels.width, height: pixels.height },
+  };
+}
+
 async function lumaPixels(frame: VideoFrame, region: Rect): Promise<ImageData> {
+  const { planes, rect, within } = await lumaPlane(frame, region);
+  return lumaToRgba(planes, rect.width, within);
+}
+
+// The planes of the smallest rectangle of whole chroma samples around `region`; its luma plane
+// comes first, `rect.width` bytes a row, with the region at `within`.
+async function lumaPlane(frame: VideoFrame, region: Rect) {
   const visible = frame.visibleRect ?? { x: 0, y: 0 };
   // Copied rectangles start and end on whole chroma samples, two pixels apart.
   const left = evenFloor(visible.x + region.x);
@@ -47,12 +85,13 @@ async function lumaPixels(frame: VideoFrame, region: Rect): Promise<ImageData> {
   const rect = { x: left, y: top, width: right - left, height: bottom - top };
   const planes = new Uint8Array(frame.allocationSize({ rect }));
   await frame.copyTo(planes, { rect });
-  return lumaToRgba(planes, rect.width, {
+  const within = {
     x: visible.x + region.x - left,
     y: visible.y + region.y - top,
     width: region.width,
     height: region.height,
-  });
+  };
+  return { planes, rect, within };
 }
 
 /** The `within` part of a luma plane `stride` bytes a row, as opaque grey RGBA. */

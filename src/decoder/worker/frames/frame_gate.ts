@@ -1,0 +1,228 @@
+/**
+ * Which camera frames are worth a full read: a scan window that shows nothing new since frames
+ * that every slot of the schedule has read without a result is looked at in full only now and
+ * then.
+ */
+import type { Rect, ScanWindow } from '../../shared/scan_window';
+import type { CameraFrame } from '../../shared/decoder_messages';
+import { cropOf } from './decode_strategy';
+import { frameSize, regionGrey, type GreyPixels } from './frame_pixels';
+
+/** Cells across and down the window: a code coming in changes many of them. */
+const GRID = 12;
+/** Every how many pixels, across and down, a cell is sampled. */
+const STEP = 3;
+/**
+ * How far a cell's mean luma may lie outside the range that the frames read so far gave it, in
+ * luma, after the window's own shift of exposure is taken out: above a hand's shake over print.
+ */
+const MEAN_SLACK = 16;
+/** How far a cell's detail (mean step between neighbours) may lie outside its range, in luma… */
+const DETAIL_SLACK = 2;
+/** …and as a share of the range's top: a code coming into focus steepens every edge. */
+const DETAIL_SHARE = 0.5;
+/** Cells that may lie outside their range before the window counts as changed. */
+const STRAY_CELLS = 5;
+
+/**
+ * Every how many frames a window with nothing new is still read in full, with the next slot: a
+ * code the schedule missed in its frames gets more, and the range of a drifting scene keeps up.
+ */
+export const LOOK_EVERY = 30;
+
+/**
+ * A patch of fine detail narrower than this share of the window looks like a code (too small,
+ * too soft or too dim to read yet): such a window is read in full however still it is. Print
+ * and textures fill the window with detail; a plain surface has none.
+ */
+export const CODE_LIKE_BELOW = 0.8;
+
+/** What a window shows, cell by cell: the mean luma and the mean step between neighbours. */
+export interface WindowCells {
+  readonly means: Float32Array;
+  readonly details: Float32Array;
+  /** The mean luma of the whole window, 0 to 255; null for an empty window. */
+  readonly mean: number | null;
+}
+
+/** The cells of the `within` part of grey pixels. */
+export function windowCells(pixels: GreyPixels, within: Rect): WindowCells {
+  const { data, width, bytesPerPixel } = pixels;
+  const left = Math.max(Math.floor(within.x), 0);
+  const top = Math.max(Math.floor(within.y), 0);
+  const right = Math.min(Math.ceil(within.x + within.width), width) - STEP;
+  const bottom = Math.min(Math.ceil(within.y + within.height), pixels.height) - STEP;
+  const means = new Float32Array(GRID * GRID);
+  const details = new Float32Array(GRID * GRID);
+  const counts = new Uint32Array(GRID * GRID);
+  if (right <= left || bottom <= top) return { means, details, mean: null };
+  const cellWidth = (right - left) / GRID;
+  const cellHeight = (bottom - top) / GRID;
+  let sum = 0;
+  let samples = 0;
+  for (let y = top; y < bottom; y += STEP) {
+    const row = Math.min(Math.floor((y - top) / cellHeight), GRID - 1) * GRID;
+    for (let x = left; x < right; x += STEP) {
+      const cell = row + Math.min(Math.floor((x - left) / cellWidth), GRID - 1);
+      const i = (y * width + x) * bytesPerPixel;
+      const here = data[i] ?? 0;
+      const step =
+        Math.abs(here - (data[i + STEP * bytesPerPixel] ?? 0)) +
+        Math.abs(here - (data[i + STEP * bytesPerPixel * width] ?? 0));
+      means[cell] = (means[cell] ?? 0) + here;
+      details[cell] = (details[cell] ?? 0) + step;
+      counts[cell] = (counts[cell] ?? 0) + 1;
+      sum += here;
+      samples += 1;
+    }
+  }
+  for (let cell = 0; cell < counts.length; cell++) {
+    const count = counts[cell] || 1;
+    means[cell] = (means[cell] ?? 0) / count;
+    details[cell] = (details[cell] ?? 0) / count;
+  }
+  return { means, details, mean: sum / samples };
+}
+
+/** Reads the cells of the scan window of `frame` (the whole frame without one). */
+export async function windowOf(
+  frame: CameraFrame,
+  scanWindow: ScanWindow | undefined,
+): Promise<WindowCells> {
+  const { region } = cropOf('window', scanWindow, frameSize(frame));
+  const { pixels, within } = await regionGrey(frame, region);
+  return windowCells(pixels, within);
+}
+
+/** Each cell's range over the frames read in full since the window last changed. */
+interface Ranges {
+  readonly low: Float32Array;
+  readonly high: Float32Array;
+  readonly detailLow: Float32Array;
+  readonly detailHigh: Float32Array;
+  /** The window's mean luma of each frame in the range, lowest and highest. */
+  lowMean: number;
+  highMean: number;
+}
+
+function rangesOf(cells: WindowCells): Ranges {
+  const mean = cells.mean ?? 0;
+  return {
+    low: Float32Array.from(cells.means),
+    high: Float32Array.from(cells.means),
+    detailLow: Float32Array.from(cells.details),
+    detailHigh: Float32Array.from(cells.details),
+    lowMean: mean,
+    highMean: mean,
+  };
+}
+
+function widen(ranges: Ranges, cells: WindowCells): void {
+  for (let cell = 0; cell < cells.means.length; cell++) {
+    const mean = cells.means[cell] ?? 0;
+    const detail = cells.details[cell] ?? 0;
+    ranges.low[cell] = Math.min(ranges.low[cell] ?? mean, mean);
+    ranges.high[cell] = Math.max(ranges.high[cell] ?? mean, mean);
+    ranges.detailLow[cell] = Math.min(ranges.detailLow[cell] ?? detail, detail);
+    ranges.detailHigh[cell] = Math.max(ranges.detailHigh[cell] ?? detail, detail);
+  }
+  ranges.lowMean = Math.min(ranges.lowMean, cells.mean ?? ranges.lowMean);
+  ranges.highMean = Math.max(ranges.highMean, cells.mean ?? ranges.highMean);
+}
+
+/**
+ * How many cells of `cells` lie outside their ranges. A shift of the whole window's exposure
+ * beyond the range's own moves the ranges with it, so that the camera settling its exposure over a
+ * plain scene is nothing new, where a code coming in changes its cells far more than the rest.
+ */
+export function cellsOutside(ranges: Ranges, cells: WindowCells): number {
+  const mean = cells.mean ?? 0;
+  const shift =
+    mean > ranges.highMean
+      ? mean - ranges.highMean
+      : mean < ranges.lowMean
+        ? mean - ranges.lowMean
+        : 0;
+  let outside = 0;
+  for (let cell = 0; cell < cells.means.length; cell++) {
+    const value = (cells.means[cell] ?? 0) - shift;
+    const detail = cells.details[cell] ?? 0;
+    const detailHigh = ranges.detailHigh[cell] ?? 0;
+    const detailSlack = DETAIL_SLACK + DETAIL_SHARE * detailHigh;
+    if (
+      value < (ranges.low[cell] ?? 0) - MEAN_SLACK ||
+      value > (ranges.high[cell] ?? 0) + MEAN_SLACK ||
+      detail > detailHigh + detailSlack ||
+      detail < (ranges.detailLow[cell] ?? 0) - detailSlack
+    ) {
+      outside += 1;
+    }
+  }
+  return outside;
+}
+
+/** What the gate makes of a frame's window. */
+export type GateCall =
+  /** Read it with its slot: the window changed, or the schedule has not yet read it all. */
+  | 'read'
+  /** Nothing new: answer without reading. */
+  | 'pass';
+
+/**
+ * Follows the frames of one scanning session: which of them to read in full. The ranges start
+ * from the first frame read after a change and widen with each frame read in full without a
+ * result that lies within them; once every slot of the schedule has read such frames, a frame
+ * within them is passed over, all but one in `LOOK_EVERY`.
+ */
+export class FrameGate {
+  #ranges: Ranges | undefined;
+  readonly #slotsRead = new Set<number>();
+  #passed = 0;
+  #codeLike = false;
+
+  constructor(private readonly slots: number) {}
+
+  /** Forgets what was read: the window, the schedule or the query changed. */
+  clear(): void {
+    this.#ranges = undefined;
+    this.#slotsRead.clear();
+    this.#passed = 0;
+    this.#codeLike = false;
+  }
+
+  /** Whether to read a frame whose window shows `cells`. */
+  call(cells: WindowCells): GateCall {
+    const ranges = this.#ranges;
+    if (!ranges) return 'read';
+    if (cellsOutside(ranges, cells) > STRAY_CELLS) {
+      this.clear();
+      return 'read';
+    }
+    if (this.#slotsRead.size < this.slots || this.#codeLike) return 'read';
+    this.#passed += 1;
+    if (this.#passed % LOOK_EVERY === 0) return 'read';
+    return 'pass';
+  }
+
+  /**
+   * Takes what reading a frame with the slots `slots` (their indices in the schedule) came to:
+   * a frame with a result starts over; one without widens the ranges, or starts them.
+   * `unreadShare` is the side of the patch of fine detail that the read found, as a share of the
+   * window's, or null.
+   */
+  read(
+    cells: WindowCells,
+    slots: readonly number[],
+    found: boolean,
+    unreadShare: number | null,
+  ): void {
+    if (found) {
+      this.clear();
+      return;
+    }
+    this.#codeLike = unreadShare !== null && unreadShare < CODE_LIKE_BELOW;
+    if (!this.#ranges) this.#ranges = rangesOf(cells);
+    else widen(this.#ranges, cells);
+    for (const slot of slots) this.#slotsRead.add(slot);
+  }
+}
