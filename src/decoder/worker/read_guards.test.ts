@@ -11,6 +11,7 @@ import { readerOptionsFor } from './decoder_engine';
 import { SCHEDULE } from './frames/decode_schedule';
 import { cropOf, strategyOptions } from './frames/decode_strategy';
 import { decodeFrame, type FramePixels } from './frames/frame_decoder';
+import { isNoisy, smoothed } from './pixel_ops';
 import { barsRunAcross, plausible } from './read_guards';
 
 beforeAll(loadDecoderInNode);
@@ -104,23 +105,37 @@ const CODES: readonly Barcode[] = [
   { bcid: 'databarexpanded', text: '(01)09521234543213(10)AB12' },
 ];
 
+// How a code is shown: sharp and black on white with sensor noise, or dim, noisy and soft.
+const LOOKS = [
+  { look: 'sharp', contrast: 255, noise: 25, soft: false },
+  { look: 'dim and soft', contrast: 40, noise: 8, soft: true },
+];
+
 describe('codes at their smallest', () => {
-  it.each(CODES.flatMap((code) => [1, 2].map((scale) => ({ ...code, scale }))))(
-    'pass the length and bar guards: $bcid $text, $scale px a module',
-    async ({ scale, ...code }) => {
+  it.each(
+    CODES.flatMap((code) =>
+      [1, 2].flatMap((scale) => LOOKS.map((look) => ({ ...code, scale, ...look }))),
+    ).filter(({ scale, look }) => scale > 1 || look === 'sharp'),
+  )(
+    'pass the length and bar guards: $bcid $text, $scale px a module, $look',
+    async ({ scale, contrast, noise, soft, ...code }) => {
       const image = await renderCode({ ...code, options: { ...code.options, height: 4 } }, scale);
       const random = randomOf(scale * 31 + code.text.length);
       const data = new Uint8ClampedArray(image.width * image.height * 4);
-      for (const [i, luma] of image.luma.entries()) {
-        const value = luma + (random() + random() - 1) * 25;
+      const lumaAt = (i: number): number => 128 + ((image.luma[i] ?? 255) / 255 - 0.5) * contrast;
+      for (let i = 0; i < image.luma.length; i++) {
+        const shown = soft ? (2 * lumaAt(i) + lumaAt(i - 1) + lumaAt(i + 1)) / 4 : lumaAt(i);
+        const value = shown + (random() + random() - 1) * noise;
         data.set([value, value, value, 255], i * 4);
       }
-      const pixels = {
+      let pixels: ImageData = {
         data,
         width: image.width,
         height: image.height,
-        colorSpace: 'srgb' as const,
+        colorSpace: 'srgb',
       };
+      // As a frame's crop is read: a noisy one smoothed first.
+      if (isNoisy(pixels)) pixels = smoothed(pixels);
       const options = readerOptionsFor(EVERY);
       const library = (await readBarcodes(pixels, options)).filter((result) => result.isValid);
       expect(library).not.toEqual([]);

@@ -68,17 +68,19 @@ const LINEAR: ReadonlySet<string> = new Set([
 
 /**
  * The height of the band, against the code's length, over which a 1D code's bars must run
- * unbroken: printed bars are at least 15 % of the length (Code 128, Code 39 at their longest),
- * EAN and UPC far more.
+ * unbroken: printed bars are at least 15 % of the length for Code 128 and Code 39 at their
+ * longest, EAN and UPC far more; a long DataBar Expanded row about 6 %. A band taller than the
+ * bars would count their ends as changes along them.
  */
-export const BAR_BAND = 0.1;
+export const BAR_BAND = 0.05;
 
 /**
  * How much more the luma must change across the bars than along them, over that band. Along a
- * printed bar only noise changes it; text, fabric, gravel and turned checkerboards change about
- * as much in every direction.
+ * printed bar only noise changes it: dim, noisy and soft codes at 1–3 px a module measure 1.9
+ * or more. Text, fabric, gravel, block noise and turned checkerboards change about as much in
+ * every direction (1.0 at the median, past 1.75 on under 1.5 % of lines in any direction).
  */
-export const BARS_ACROSS = 2;
+export const BARS_ACROSS = 1.75;
 
 function lumaAt(pixels: ImageData, x: number, y: number): number {
   const column = Math.min(pixels.width - 1, Math.max(0, Math.round(x)));
