@@ -44,19 +44,35 @@ export function sceneReport(results: readonly SceneShard[]): string {
       ];
     }),
   );
+  // A scene's code, however many frames, passes and strategies read it.
+  const distinct = new Map<string, { read: SceneRead; times: number }>();
+  for (const read of reads) {
+    const key = `${sceneKey(read)} ${read.format} ${read.text}`;
+    const seen = distinct.get(key);
+    if (seen) seen.times += 1;
+    else distinct.set(key, { read, times: 1 });
+  }
   const examples = markdownTable(
-    ['Shown', 'Size', 'Scene', 'Seed', 'Frame or pass', 'Strategy', 'Format', 'Text', 'Stopped by'],
-    reads
+    [
+      'Shown',
+      'Size',
+      'Scene',
+      'Seed',
+      'Format',
+      'Text',
+      'Reads (frames, passes, strategies)',
+      'Stopped by',
+    ],
+    [...distinct.values()]
       .slice(0, 60)
-      .map((read) => [
+      .map(({ read, times }) => [
         read.set,
         read.size,
         read.kind,
         `${read.seed}`,
-        `${read.frame}`,
-        read.strategy,
         read.format,
         `\`${read.text}\``,
+        `${times}`,
         read.stoppedBy.join(', ') || '—',
       ]),
   );
