@@ -625,3 +625,31 @@ export function sceneFramePixels(made: TextureFrame): FramePixels {
     },
   };
 }
+
+/**
+ * Two-level block noise of `grain` px over `area` of a frame of `size`, the rest grey, each
+ * cell dark or light by the generator seeded with `seed`, row by row: a still frame.
+ */
+export function blockNoiseFrame(
+  seed: number,
+  size: Size,
+  area: Rect,
+  grain: number,
+  [dark, light]: readonly [number, number],
+): TextureFrame {
+  const random = randomOf(seed * 977 + 1);
+  const across = Math.ceil(area.width / grain);
+  const cells = Array.from(
+    { length: across * Math.ceil(area.height / grain) },
+    () => random() < 0.5,
+  );
+  const data = new Uint8ClampedArray(size.width * size.height * 4);
+  new Uint32Array(data.buffer).fill(OPAQUE_GREY);
+  for (let y = 0; y < area.height; y++) {
+    for (let x = 0; x < area.width; x++) {
+      const value = cells[Math.floor(y / grain) * across + Math.floor(x / grain)] ? dark : light;
+      data.set([value, value, value, 255], ((area.y + y) * size.width + area.x + x) * 4);
+    }
+  }
+  return { width: size.width, height: size.height, data };
+}

@@ -3,15 +3,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { renderCode, type Barcode } from '../../../testkit/camera/code_image';
 import { loadDecoderInNode } from '../../../testkit/camera/decoder_in_node';
+import { blockNoiseFrame, sceneFramePixels } from '../../../testkit/camera/hostile_scenes';
 import { randomOf } from '../../../testkit/seeded_random';
 import { PHONE } from '../../../testkit/screen/screens';
-import { scanWindowSize, type ScanWindow, type Size } from '../shared/scan_window';
+import { decodeRegion, scanWindowSize, type ScanWindow, type Size } from '../shared/scan_window';
 import { formatQueryFor } from '../shared/symbologies';
 import { readerOptionsFor } from './decoder_engine';
 import { SCHEDULE } from './frames/decode_schedule';
 import { cropOf, strategyOptions } from './frames/decode_strategy';
 import { decodeFrame, type FramePixels } from './frames/frame_decoder';
-import { isNoisy, smoothed } from './pixel_ops';
+import { invertPixels, isNoisy, smoothed } from './pixel_ops';
 import { barsRunAcross, plausible } from './read_guards';
 
 beforeAll(loadDecoderInNode);
@@ -61,6 +62,45 @@ const STILL_FRAMES = [
   { size: LARGE, degrees: 305, dark: 100, light: 160, read: 'Code39 P' },
   { size: LARGE, degrees: 35, dark: 0, light: 255, read: 'Code39 P' },
 ];
+
+// The frame's reads may take a while on a busy machine: every strategy of the schedule.
+const SLOW = 30_000;
+
+/** Two-level block noise of 4 px grains, held still, that read as EAN-13 past the scan lines. */
+const BLOCK_NOISE = [
+  { size: SMALL, seed: 238, contrast: [115, 150] as const, read: 'EAN13 6632665508078' },
+  { size: SMALL, seed: 576, contrast: [10, 245] as const, read: 'EAN13 0482787742647' },
+  { size: LARGE, seed: 776, contrast: [10, 245] as const, read: 'EAN13 6433780615357' },
+  { size: LARGE, seed: 848, contrast: [10, 245] as const, read: 'EAN13 2377374983689' },
+];
+
+describe('two-level block noise of 4 px, held still', () => {
+  it.each(BLOCK_NOISE)(
+    'reads nothing: $size.width × $size.height, seed $seed',
+    async ({ size, seed, contrast, read }) => {
+      const made = blockNoiseFrame(seed, size, decodeRegion(WINDOW, size), 4, contrast);
+      const frame = sceneFramePixels(made);
+      const strategies = [...new Set(SCHEDULE.flat())];
+      // The decoder's scan lines agree on the code: some strategy reads it past them.
+      let library: string[] = [];
+      for (const strategy of strategies) {
+        const options = { ...readerOptionsFor(EVERY), ...strategyOptions(strategy, EVERY) };
+        let pixels = await frame.read(cropOf(strategy.crop, WINDOW, frame).region);
+        if (strategy.invert) invertPixels(pixels);
+        if (isNoisy(pixels)) pixels = smoothed(pixels);
+        const results = await readBarcodes(pixels, { ...options, minLineCount: 4 });
+        library = [...library, ...results.map((result) => `${result.format} ${result.text}`)];
+      }
+      expect(library).toContain(read);
+      for (const strategy of strategies) {
+        expect(
+          await decodeFrame({ strategies: [strategy], frame, scanWindow: WINDOW, query: EVERY }),
+        ).toEqual([]);
+      }
+    },
+    SLOW,
+  );
+});
 
 describe('a checkerboard of 3 px squares, turned', () => {
   it.each(STILL_FRAMES)(

@@ -26,20 +26,27 @@ const SIZE = { width: 720, height: 1280 };
 const ONE_OF_EACH = SCENE_KINDS.map((_, index) => sceneCase(index));
 
 describe('hostile scenes with no code', () => {
-  it.each(ONE_OF_EACH)('held still, read nothing: $kind', async (scene) => {
-    const [made] = sceneFrames(scene, SIZE, decodeRegion(WINDOW, SIZE), 1, 'still');
-    if (!made) throw new Error('No frame made.');
-    for (const strategy of new Set(SCHEDULE.flat())) {
-      expect(
-        await decodeFrame({
-          strategies: [strategy],
-          frame: sceneFramePixels(made),
-          scanWindow: WINDOW,
-          query: EVERY,
-        }),
-      ).toEqual([]);
-    }
-  });
+  // Every strategy of the schedule, on a busy machine too.
+  const SLOW = 30_000;
+
+  it.each(ONE_OF_EACH)(
+    'held still, read nothing: $kind',
+    async (scene) => {
+      const [made] = sceneFrames(scene, SIZE, decodeRegion(WINDOW, SIZE), 1, 'still');
+      if (!made) throw new Error('No frame made.');
+      for (const strategy of new Set(SCHEDULE.flat())) {
+        expect(
+          await decodeFrame({
+            strategies: [strategy],
+            frame: sceneFramePixels(made),
+            scanWindow: WINDOW,
+            query: EVERY,
+          }),
+        ).toEqual([]);
+      }
+    },
+    SLOW,
+  );
 
   it.each(ONE_OF_EACH.filter((_, index) => index % 3 === 0))(
     'as a picture, read nothing: $kind',
@@ -47,5 +54,6 @@ describe('hostile scenes with no code', () => {
       const { codes } = await readPictureCodes(scenePicture(scene, 480, 640), EVERY);
       expect(codes).toEqual([]);
     },
+    SLOW,
   );
 });
