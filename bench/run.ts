@@ -22,7 +22,8 @@ import { SCHEDULE } from '../src/decoder/worker/frames/decode_schedule';
 import { runPictureBench } from './picture/picture_bench';
 import { PHONE_SLOWDOWN, pictureReport } from './picture/picture_report';
 import { runPipelineBench } from './pipeline/pipeline_bench';
-import { runFalseReadBench } from './decode/false_read_bench';
+import { runFalseReadBench, runSceneBench } from './decode/false_read_bench';
+import { sceneReport } from './decode/scene_report';
 import { falseReadReport } from './decode/false_read_report';
 import { pipelineReport } from './pipeline/pipeline_report';
 import { runShareBench } from './share/share_bench';
@@ -135,6 +136,18 @@ if (runFalseReads) {
   process.stderr.write(
     `hostile textures: ${((performance.now() - started) / 1000).toFixed(0)} s\n`,
   );
+  const scenes = await runSceneBench({
+    scale: quick ? 0.25 : 1,
+    onProgress: (done, of) => process.stderr.write(`hostile scenes: ${done} of ${of} shards\n`),
+  });
+  sections.push(
+    '## Hostile scenes with no code: still, varying and as pictures',
+    'Real-font text, gratings, fabrics, walls, JPEG noise and the textures above, held still ' +
+      `(identical frames), varying (${HELD_FRAMES} frames) and pasted as pictures (every pass ` +
+      "and strategy of a picture's read); every code that the last round's guards let through.",
+    sceneReport(scenes),
+  );
+  writeFileSync(join(BENCH_FIXTURES, 'scene_false_reads.json'), JSON.stringify(scenes));
 }
 
 if (runPipeline) {

@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, openSync, closeSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Size } from '../../src/decoder/shared/scan_window';
-import { textureOf, type Luma } from '../../testkit/camera/hostile_textures';
+import { textureLuma, type Luma } from '../../testkit/camera/hostile_textures';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
 import { shaken, shakes } from '../scenes/hand_held';
 import { addNoise, lightFalloff, plane, randomOf, type Plane } from '../scenes/image_ops';
@@ -40,12 +40,12 @@ function surfaceLuma(surface: Surface): Luma {
     case 'wall':
       return () => 196;
     case 'fabric':
-      return textureOf('weave', 4);
+      return textureLuma('weave', 4);
     case 'small print':
-      return textureOf('small print', 3);
+      return textureLuma('small print', 3);
     case 'screen':
       // A screen's picture as a camera sees it: a fine grid of dots.
-      return textureOf('halftone', 6);
+      return textureLuma('halftone', 6);
   }
 }
 

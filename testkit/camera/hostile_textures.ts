@@ -162,7 +162,8 @@ function blinds(random: () => number): Luma {
   };
 }
 
-export function textureOf(kind: TextureKind, seed: number): Luma {
+/** The luma of texture `kind` made from `seed`, at any pixel. */
+export function textureLuma(kind: TextureKind, seed: number): Luma {
   const random = randomOf(seed * 7919 + 17);
   switch (kind) {
     case 'block noise':
@@ -208,7 +209,7 @@ export function* textureFrames(
   area: Rect,
   count: number,
 ): Generator<TextureFrame> {
-  const luma = textureOf(texture.kind, texture.seed);
+  const luma = textureLuma(texture.kind, texture.seed);
   const random = randomOf(texture.seed * 104729 + 3);
   // A third held still and without noise, as a print under a steady camera in good light.
   const steady = random() < 1 / 3;

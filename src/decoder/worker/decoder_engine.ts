@@ -9,7 +9,7 @@ import type { DecodedCode } from '../shared/decoder_messages';
 import type { Rect } from '../shared/scan_window';
 import type { FormatQuery } from '../shared/symbologies';
 import { withWideAddOn } from './add_on_read';
-import { enoughLines, plausible } from './read_guards';
+import { barsRunAcross, enoughLines, plausible } from './read_guards';
 import { centreIn, decodedCodeOf } from './read_result';
 
 /** Where the decoder's WebAssembly module comes from: a URL to fetch, or its bytes. */
@@ -74,7 +74,10 @@ export async function readCodes(
   within?: Rect,
 ): Promise<ReadResult[]> {
   const counts = (result: ReadResult) =>
-    result.isValid && plausible(result) && (!within || centreIn(result, within));
+    result.isValid &&
+    plausible(result) &&
+    (!within || centreIn(result, within)) &&
+    barsRunAcross(pixels, result);
   const results: ReadResult[] = [];
   for (const result of (await readBarcodes(pixels, options)).filter(counts)) {
     if (await enoughLines(pixels, result, options)) results.push(result);

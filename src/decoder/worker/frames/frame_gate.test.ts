@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textureOf } from '../../../../testkit/camera/hostile_textures';
+import { textureLuma } from '../../../../testkit/camera/hostile_textures';
 import { randomOf } from '../../../../testkit/seeded_random';
 import { FrameGate, LOOK_EVERY, windowCells, type GateCall } from './frame_gate';
 
@@ -23,7 +23,7 @@ function windowOf(luma: Luma, seed: number, noise = 3) {
 }
 
 const plain: Luma = () => 170;
-const print = textureOf('small print', 3);
+const print = textureLuma('small print', 3);
 const shifted =
   (luma: Luma, dx: number, dy: number): Luma =>
   (x, y) =>
