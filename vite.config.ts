@@ -1,3 +1,4 @@
+/** The Vite configuration: the build's plugins, the worker, and the dev and preview servers. */
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadBuiltTheme } from './config/app_theme.ts';

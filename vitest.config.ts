@@ -1,3 +1,4 @@
+/** The unit tests' Vitest configuration: tests beside the sources, in jsdom, with the theme. */
 import { defineConfig } from 'vitest/config';
 import { loadBuiltTheme } from './config/app_theme.ts';
 import { themeModulePlugin } from './config/theme_module_plugin.ts';

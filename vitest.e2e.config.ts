@@ -1,3 +1,4 @@
+/** The end-to-end tests' Vitest configuration: e2e/ in Node, against the built app served once. */
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 

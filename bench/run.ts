@@ -1,3 +1,4 @@
+/** The benchmark's entry point, `npm run bench`: its parts run, tabled, written to RESULTS.md. */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { format } from 'prettier';

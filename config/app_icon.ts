@@ -1,3 +1,4 @@
+/** The app's icon: the icon files the build emits, and the Quorbel mark as SVG in theme colours. */
 import type { AppTheme } from '../src/ui/theme.ts';
 
 /** The icon files that the build emits, as the manifest lists them. */

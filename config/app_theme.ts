@@ -1,3 +1,4 @@
+/** The build's theme: the app's colours derived from the seed at build time, as properties. */
 import { runnerImport } from 'vite';
 import type { AppTheme } from '../src/ui/theme.ts';
 

@@ -1,3 +1,4 @@
+/** The authority download plugin: the local authority's certificate served to the phone. */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Plugin } from 'vite';

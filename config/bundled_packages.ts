@@ -1,3 +1,6 @@
+/**
+ * The bundled packages: which package a built file comes from, and its name, version and licence.
+ */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,3 +1,4 @@
+/** The cache headers plugin: the preview server's Cache-Control, as the hosts' files give it. */
 import type { Plugin } from 'vite';
 import { cacheControl } from './cache_policy.ts';
 

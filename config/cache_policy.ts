@@ -1,3 +1,4 @@
+/** The cache policy: how long browsers and caches may keep each file of the build. */
 /**
  * How long browsers and caches may keep each file of the build. The files under `assets/` have
  * their content's hash in their names, so a name never changes content: kept for a year

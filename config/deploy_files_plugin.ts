@@ -1,3 +1,4 @@
+/** The deploy files plugin: the static hosts' configuration files written into the build. */
 import type { Plugin } from 'vite';
 import { DEPLOY_FILES } from './deploy_headers.ts';
 

@@ -1,3 +1,4 @@
+/** The static hosts' configuration: _headers, .htaccess and robots.txt, the preview's headers. */
 import { IMMUTABLE, REVALIDATE } from './cache_policy.ts';
 import { securityHeaders } from './security_policy.ts';
 

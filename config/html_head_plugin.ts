@@ -1,3 +1,4 @@
+/** The HTML head plugin: the CSP and the theme colour put into the built page's head. */
 import type { Plugin } from 'vite';
 import type { AppTheme } from '../src/ui/theme.ts';
 import { contentSecurityPolicy } from './security_policy.ts';

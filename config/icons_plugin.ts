@@ -1,3 +1,6 @@
+/**
+ * The icons plugin: the app's icons drawn from the theme, emitted by the build and served in dev.
+ */
 import { Resvg } from '@resvg/resvg-js';
 import type { Plugin } from 'vite';
 import type { AppTheme } from '../src/ui/theme.ts';

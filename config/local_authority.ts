@@ -1,3 +1,4 @@
+/** The local certificate authority for the phone route: made once, kept, and trusted by hand. */
 import { X509Certificate, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir, hostname, networkInterfaces } from 'node:os';

@@ -1,3 +1,6 @@
+/**
+ * The third-party notices file: every bundled package's notice and licence text, sorted by name.
+ */
 import type { BundledPackage } from './bundled_packages.ts';
 
 /** The build's file of third-party notices, beside index.html. */

@@ -1,3 +1,4 @@
+/** The notices plugins: the notices of every package in the page, the worker and service worker. */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';

@@ -1,3 +1,4 @@
+/** The phone address plugin: the machine's addresses, and how a phone reaches and trusts it. */
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import type { Plugin } from 'vite';

@@ -1,3 +1,4 @@
+/** The phone route: the certificate and plugins `npm run start:phone` adds to the preview. */
 import type { Plugin } from 'vite';
 import { AUTHORITY_PORT, authorityDownloadPlugin } from './authority_download_plugin.ts';
 import { loadOrMakeAuthority, signsFor } from './local_authority.ts';

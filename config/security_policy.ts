@@ -1,3 +1,4 @@
+/** The security policy: the app's CSP, its Permissions-Policy and the servers' headers. */
 import { TRUSTED_TYPES_POLICIES } from '../src/security/trusted_types_policies.ts';
 
 /**

@@ -1,3 +1,4 @@
+/** The phone server's certificate: issued by the local authority for the machine's addresses. */
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { serialNumber, type LocalAuthority } from './local_authority.ts';

@@ -1,3 +1,4 @@
+/** The service worker's options: every file of the build precached, updates at the next start. */
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
 

@@ -1,3 +1,4 @@
+/** The share target plugin: the share target's script built onto the generated service worker. */
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,3 +1,4 @@
+/** The terminal QR code: a text drawn as a QR code of block characters for a terminal. */
 import { encode } from 'uqr';
 
 /** The light margin that QR code readers need around the code, in modules. */

@@ -1,3 +1,4 @@
+/** The theme module plugin: the build's theme given to the page as `virtual:app-theme`. */
 import type { Plugin } from 'vite';
 import type { BuiltTheme } from './app_theme.ts';
 

@@ -1,3 +1,4 @@
+/** The web app manifest: the name, icons, colours and share target the phone's launcher sees. */
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { AppTheme } from '../src/ui/theme.ts';
 import { SHARE_TARGET } from '../src/offline/share_target_messages.ts';

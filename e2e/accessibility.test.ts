@@ -1,3 +1,4 @@
+/** End-to-end tests of accessibility: axe on both screens, the keyboard alone, announcements. */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {

@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests of the built theme: every colour of the seed in the app, the library left out.
+ */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';

@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests of camera and decoder failures, a scanner kept open, the reserve, the window.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

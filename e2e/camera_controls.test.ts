@@ -1,3 +1,4 @@
+/** End-to-end tests of the camera controls: torch, zoom, focus, automatic zoom, the read sign. */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {

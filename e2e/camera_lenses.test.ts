@@ -1,3 +1,4 @@
+/** End-to-end tests of a phone with several back cameras: the lens chosen to focus close. */
 import { describe, expect, inject, it } from 'vitest';
 import { cameraTrackStates, goBack, openApp, openScanner } from '../testkit/browser/app_page';
 import { blankFeed } from '../testkit/camera/feeds';

@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests of the camera picture: its scale and place on each screen, the window over it.
+ */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { goBack, openApp, openScanner, scan, scannerView } from '../testkit/browser/app_page';

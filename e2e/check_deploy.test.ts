@@ -1,3 +1,4 @@
+/** End-to-end tests of `npm run check:deploy`: headers, manifests and asset links, good and bad. */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

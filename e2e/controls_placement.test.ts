@@ -1,3 +1,4 @@
+/** End-to-end tests of where the camera controls sit on every screen size. */
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openScanner } from '../testkit/browser/app_page';

@@ -1,3 +1,4 @@
+/** End-to-end tests of copying the shown text: selection, the copy menu, the clipboard's text. */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, scan, shownCode } from '../testkit/browser/app_page';

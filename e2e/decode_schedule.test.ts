@@ -1,3 +1,4 @@
+/** End-to-end test of a code only a later slot of the schedule reads: read once, in that frame. */
 import { describe, expect, inject, it } from 'vitest';
 import { SCHEDULE } from '../src/decoder/worker/frames/decode_schedule';
 import { scan, scannerScreen, shownCode } from '../testkit/browser/app_page';

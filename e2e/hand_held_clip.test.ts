@@ -1,3 +1,4 @@
+/** End-to-end test of a code brought into view by a moving hand: read once and logged once. */
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, scan } from '../testkit/browser/app_page';

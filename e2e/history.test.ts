@@ -1,3 +1,4 @@
+/** End-to-end tests of the back action and the browser history: leaving the scanner and the app. */
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {

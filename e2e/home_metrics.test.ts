@@ -1,3 +1,4 @@
+/** End-to-end test of the home screen's Material 3 metrics: the button and the type scale. */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, scanButton, scannerScreen, shownCode } from '../testkit/browser/app_page';

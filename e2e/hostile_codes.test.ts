@@ -1,3 +1,4 @@
+/** End-to-end tests of hostile scanned texts, each shown as exactly its characters. */
 import { describe, expect, inject, it } from 'vitest';
 import { caption, openApp, scan, scanButton } from '../testkit/browser/app_page';
 import { launchWithCamera } from '../testkit/browser/browser';

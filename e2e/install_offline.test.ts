@@ -1,3 +1,4 @@
+/** End-to-end tests of installing and offline: the manifest, icons, precaching, an offline scan. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+/** End-to-end tests of large text: the home screen under text zoom and a minimum font size. */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {

@@ -1,3 +1,4 @@
+/** End-to-end tests of the locked-down app: its policies, no requests elsewhere, its camera. */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {

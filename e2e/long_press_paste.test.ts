@@ -1,3 +1,4 @@
+/** End-to-end tests of a long press on the home screen: the Paste menu, its reading, refusals. */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LONG_PRESS_MS } from '../src/picture_reading/long_press';

@@ -1,3 +1,4 @@
+/** End-to-end test of textures with no code: none of them closes the scanner. */
 import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
 import { openApp, scannerScreen, until } from '../testkit/browser/app_page';

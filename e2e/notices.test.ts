@@ -1,3 +1,6 @@
+/**
+ * End-to-end test of the build's notices file: every package the build carries, with its licence.
+ */
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';

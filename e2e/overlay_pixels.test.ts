@@ -1,3 +1,4 @@
+/** End-to-end tests of the scanner overlay's pixels over grey, on common and tiny screens. */
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openScanner } from '../testkit/browser/app_page';
 import { browserForSuite } from '../testkit/browser/suite_browser';

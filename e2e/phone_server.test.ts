@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests of the phone server: its QR code, the local authority, certificates, the app.
+ */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -1,3 +1,4 @@
+/** End-to-end tests of a picture pasted or dropped on the home screen: read, messages, progress. */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { moreCodesMessage, PICTURE_MESSAGES } from '../src/picture_reading/picture_messages';

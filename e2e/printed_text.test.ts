@@ -1,3 +1,4 @@
+/** End-to-end tests of printed texts: Code 39 shown as printed, and add-ons at every gap. */
 import { describe, expect, inject, it } from 'vitest';
 import type { Barcode } from '../testkit/camera/code_image';
 import { scanOneCode } from '../testkit/camera/one_code_scan';

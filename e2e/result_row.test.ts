@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests of the row under a scanned text: each kind of code to its row and what its actions do.
+ */
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';

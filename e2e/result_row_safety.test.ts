@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests that hostile texts give no link and no markup, and that plain text looks as before.
+ */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, scan, shownCode, type OpenedApp } from '../testkit/browser/app_page';

@@ -1,3 +1,4 @@
+/** End-to-end tests of scanning a QR code: the home screen, each text shown and logged, back. */
 import { describe, expect, inject, it } from 'vitest';
 import {
   cameraTrackStates,

@@ -1,3 +1,4 @@
+/** End-to-end tests of recovery: failing decoders, lost cameras, hung starts, and the notices. */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {

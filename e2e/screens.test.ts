@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests on every screen size: the home column, the scan window, turning, a long text.
+ */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {

@@ -1,3 +1,4 @@
+/** End-to-end tests of a picture shared to the installed app: declared, read, and offline. */
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { securityHeaders } from '../config/security_policy';

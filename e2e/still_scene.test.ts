@@ -1,3 +1,4 @@
+/** End-to-end test of a scanner left open on a still scene: a code shown later is read at once. */
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openScanner, scannerScreen, shownCode } from '../testkit/browser/app_page';
 import {

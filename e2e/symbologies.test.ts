@@ -1,3 +1,6 @@
+/**
+ * End-to-end tests of the symbologies: each accepted one shows its text, the rest are never read.
+ */
 import { describe, expect, inject, it } from 'vitest';
 import { scannerScreen } from '../testkit/browser/app_page';
 import type { Barcode } from '../testkit/camera/code_image';

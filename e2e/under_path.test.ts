@@ -1,3 +1,4 @@
+/** End-to-end tests of a copy under /quorbel/: installable, offline, passing the deploy check. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

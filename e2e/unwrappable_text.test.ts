@@ -1,3 +1,4 @@
+/** End-to-end tests of a scanned text that cannot wrap, kept within a small phone's column. */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, scan } from '../testkit/browser/app_page';

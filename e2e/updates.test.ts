@@ -1,3 +1,4 @@
+/** End-to-end test of a new version: installed on return to the foreground, served next start. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+/** End-to-end tests of `npm run start:usb`: adb missing, phones found or not, the port carried. */
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

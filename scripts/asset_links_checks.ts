@@ -1,3 +1,4 @@
+/** The asset-links checks: what an origin's assetlinks.json lacks for an Android app to open it. */
 /** Where Android looks for the statements that let an app of `package` open the origin. */
 export function assetLinksUrl(page: URL): URL {
   return new URL('/.well-known/assetlinks.json', page.origin);

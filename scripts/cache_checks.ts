@@ -1,3 +1,4 @@
+/** The cache checks: what is wrong with a deployed file's Cache-Control. */
 import { IMMUTABLE, REVALIDATE, isHashedAsset } from '../config/cache_policy.ts';
 import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
 

@@ -1,3 +1,4 @@
+/** The deploy check's command, `npm run check:deploy`: a deployed copy's problems reported. */
 import { checkDeployment } from './deploy_checks.ts';
 
 // `npm run check:deploy -- URL [--asset-links PACKAGE]`: fetches a deployed copy of the app and

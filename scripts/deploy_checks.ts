@@ -1,3 +1,4 @@
+/** The deploy checks: a deployed copy fetched, its headers, manifest and asset links checked. */
 import { securityHeaders } from '../config/security_policy.ts';
 import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
 import { assetLinksProblems, assetLinksUrl } from './asset_links_checks.ts';

@@ -1,3 +1,4 @@
+/** The manifest checks: what a deployed manifest lacks for installing the app, and its icons. */
 interface ManifestIcon {
   readonly src?: unknown;
   readonly sizes?: unknown;

@@ -1,4 +1,7 @@
 /**
+ * The screenshots script: both screens at every checked screen size, for a look before a release.
+ */
+/**
  * Writes a gallery of both screens at every checked screen size into `screenshots/`, for a
  * look before a release: `npm run screenshots`.
  */

@@ -1,3 +1,4 @@
+/** The USB route, `npm run start:usb`: the build served to a phone on the cable through adb. */
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 

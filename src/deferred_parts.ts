@@ -1,3 +1,4 @@
+/** The parts the first paint does not need, loaded when the home screen is idle or first wanted. */
 import { whenIdle } from './ui/timers';
 
 type ScannerScreenModule = typeof import('./mobile_scanner_screen');

@@ -1,3 +1,4 @@
+/** The home screen's styles: its column, the button, the caption and the scanned text. */
 import { css } from 'lit';
 import { typeScale } from './ui/type_scale';
 

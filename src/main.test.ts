@@ -1,3 +1,4 @@
+/** Unit tests of the home screen: the scanned text it logs and shows, and a picture's reading. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // jsdom's ElementInternals lacks the form half that Material's button calls; importing the app

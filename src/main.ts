@@ -1,3 +1,4 @@
+/** The app's entry point: main(), the application frame MyApp and the home screen MyHomePage. */
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@material/web/button/elevated-button.js';

@@ -1,3 +1,4 @@
+/** Unit tests of the scanner screen: the one text it closes with, and its controller's release. */
 import { describe, expect, it } from 'vitest';
 import { ScannerScreen } from './mobile_scanner_screen';
 import { ResultStream } from './scanner_view/results/result_stream';

@@ -1,3 +1,4 @@
+/** The scanner screen: the camera scanner view, full screen, closed with the first text read. */
 import { LitElement, css, html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { NO_INSETS } from './scanner_view/overlay/scan_overlay';

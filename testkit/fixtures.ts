@@ -1,3 +1,4 @@
+/** Where generated files go: the tests' fixtures under e2e/ and the benchmark's under bench/. */
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..');

@@ -1,3 +1,4 @@
+/** Waiting for a condition: checked every 50 ms until it holds or the time is up. */
 /** Waits until `condition` holds, checking every 50 ms; fails after `timeoutMs`. */
 export async function until(
   condition: () => boolean | Promise<boolean>,

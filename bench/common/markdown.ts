@@ -1,3 +1,4 @@
+/** Markdown for the benchmark's tables: the table itself and its numbers' formats. */
 /** A Markdown table. */
 export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const line = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;

@@ -1,3 +1,4 @@
+/** The benchmark's statistics: percentiles and medians. */
 /** The value below which the given share of the sorted values lie (nearest rank). */
 export function percentile(values: readonly number[], share: number): number {
   if (values.length === 0) return Number.NaN;

@@ -1,3 +1,4 @@
+/** The candidate strategies: changes to the single-step baseline, each measured alone. */
 import type { ScanWindow } from '../../src/decoder/shared/scan_window';
 import type { DecodeStrategy } from '../../src/decoder/worker/frames/decode_strategy';
 import type { Engine } from '../engines/engine';

@@ -1,3 +1,4 @@
+/** The decode benchmark: every engine on every sequence of the corpus, timed, in one process. */
 import type { Size } from '../../src/decoder/shared/scan_window';
 import { SCHEDULE } from '../../src/decoder/worker/frames/decode_schedule';
 import {

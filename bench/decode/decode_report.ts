@@ -1,3 +1,4 @@
+/** The decode benchmark's tables: each engine's reads and costs, and the candidates'. */
 import type { Engine } from '../engines/engine';
 import type { Reading } from './decode_bench';
 import { median, percentile } from '../common/stats';

@@ -1,3 +1,4 @@
+/** The false-read benchmark: every strategy on hostile textures, shared among child processes. */
 import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+/** The false-read tables: reads of no code, by size, strategy, symbology, texture and option. */
 import { frameRegion } from '../../src/decoder/shared/scan_window';
 import { slotFor } from '../../src/decoder/worker/frames/decode_schedule';
 import { table as markdownTable } from '../common/markdown';

@@ -1,3 +1,4 @@
+/** One shard of the false-read benchmark: a range of textures read in a child process. */
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import { decodeRegion, type Size } from '../../src/decoder/shared/scan_window';
 import { formatQueryFor } from '../../src/decoder/shared/symbologies';

@@ -1,3 +1,4 @@
+/** The held-in-view tables: the baseline, each strategy and the schedule, and what each buys. */
 import { TWO_SLOTS_UP_TO, type DecodeSlot } from '../../src/decoder/worker/frames/decode_schedule';
 import { LINEAR_SYMBOLOGIES } from '../scenes/code_cases';
 import { heldOutcome, SCHEDULE_NAME, withoutName, type HeldReading } from './held_schedule';

@@ -1,3 +1,4 @@
+/** Sequences held in view: each engine and the schedule reading frames until the first text. */
 import { frameRegion } from '../../src/decoder/shared/scan_window';
 import { slotFor, type DecodeSlot } from '../../src/decoder/worker/frames/decode_schedule';
 import type { DecodeStrategy } from '../../src/decoder/worker/frames/decode_strategy';

@@ -1,3 +1,4 @@
+/** The schedule's targets, measured in the run, each met or missed. */
 import type { HeldReading } from './held_schedule';
 import {
   readWithin,

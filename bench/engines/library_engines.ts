@@ -1,3 +1,4 @@
+/** The other libraries' engines: zxing-wasm as it comes, the JavaScript port of ZXing, and jsQR. */
 import { createRequire } from 'node:module';
 import type { BarcodeFormat, DecodeHintType, MultiFormatReader } from '@zxing/library';
 import jsQR from 'jsqr';

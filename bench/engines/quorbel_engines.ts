@@ -1,3 +1,4 @@
+/** The app's own engines: its decode step, each strategy alone, and the single-step baseline. */
 import { loadDecoderInNode } from '../../testkit/camera/decoder_in_node';
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { readerOptionsFor } from '../../src/decoder/worker/decoder_engine';

@@ -1,3 +1,4 @@
+/** The clips in the browser: each played to the built app's own decoder worker at camera rate. */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';

@@ -1,3 +1,4 @@
+/** The hand-held browser tables: the app's worker on the clips, and the scanner's preview. */
 import { median } from '../common/stats';
 import { ms, ratio, table } from '../common/markdown';
 import type { BrowserSpeedRun } from './browser_speed_run';

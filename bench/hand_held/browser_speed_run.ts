@@ -1,3 +1,4 @@
+/** One speed's browser runs: its slowdown measured, the scanner's preview, and the clips. */
 import { median } from '../common/stats';
 import type { BrowserReading } from './browser_clips';
 import { withSlowedBrowser, type BrowserSlowing, type SlowedBrowser } from './slowed_browser';

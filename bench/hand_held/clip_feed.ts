@@ -1,3 +1,4 @@
+/** A clip as a Y4M file for Chromium's fake camera. */
 import { writeCameraFeed } from '../../testkit/camera/camera_feed';
 import type { Clip } from './clip';
 import { CLIP_FPS } from './clip';

@@ -1,3 +1,4 @@
+/** The clips' figures: a run's reads against the reference's, lags, times, the targets met. */
 import { ms } from '../common/markdown';
 import { median, percentile } from '../common/stats';
 import type { AppReading, ReferenceReading } from './clip_runs';

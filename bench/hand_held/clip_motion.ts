@@ -1,3 +1,6 @@
+/**
+ * The clips' motion: where the hand holds the code in each frame, and the smear of its movement.
+ */
 import type { Plane, Point } from '../scenes/image_ops';
 import { randomOf } from '../scenes/image_ops';
 

@@ -1,3 +1,4 @@
+/** The clips' runs in Node: the reference reading hard, the app's decode step on camera time. */
 import { readBarcodes } from 'zxing-wasm/reader';
 import { frameRegion } from '../../src/decoder/shared/scan_window';
 import { formatQueryFor } from '../../src/decoder/shared/symbologies';

@@ -1,3 +1,4 @@
+/** The hand-held clips: every code at each frame size, and the empty ones, from fixed seeds. */
 import { renderCode, type GreyImage } from '../../testkit/camera/code_image';
 import { frameRegion, type Rect, type Size } from '../../src/decoder/shared/scan_window';
 import { CODES, type CodeCase } from '../scenes/code_cases';

@@ -1,3 +1,4 @@
+/** Empty clips: the camera sweeping over block noise or small print, with no code. */
 import type { Size } from '../../src/decoder/shared/scan_window';
 import { sizeName } from '../scenes/corpus';
 import { shaken } from '../scenes/hand_held';

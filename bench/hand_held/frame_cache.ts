@@ -1,3 +1,4 @@
+/** The frame cache: the clips' frames drawn once and kept on disk for every process of a run. */
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';

@@ -1,3 +1,4 @@
+/** A frame's sharpness in a region: its mean squared steps over its squared mean luma. */
 import type { Rect } from '../../src/decoder/shared/scan_window';
 import type { RgbaImage } from '../scenes/image_ops';
 

@@ -1,3 +1,4 @@
+/** The hand-held section of the results: each speed against the reference and the targets. */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
 import { join } from 'node:path';

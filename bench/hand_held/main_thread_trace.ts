@@ -1,3 +1,4 @@
+/** The main thread's trace: a renderer's long tasks from a Chromium trace, and what they ran. */
 import type { Browser, Page } from 'playwright-core';
 
 /** One event of a Chromium trace, as far as this reads it. */

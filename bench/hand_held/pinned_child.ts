@@ -1,3 +1,4 @@
+/** A pinned child: the script run again in a Node process pinned to given cores with taskset. */
 import { spawn } from 'node:child_process';
 
 /**

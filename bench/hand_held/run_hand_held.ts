@@ -1,3 +1,4 @@
+/** The hand-held benchmark's entry point, `npm run bench:hand-held`: clips at three speeds. */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';

@@ -1,3 +1,4 @@
+/** The weighing's entry point, `npm run bench:weighed`: other feeds against the app's own. */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';

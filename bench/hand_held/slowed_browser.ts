@@ -1,3 +1,4 @@
+/** The slowed browser: a Chromium pinned to two cores, slowed by thread quotas or busy loops. */
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';

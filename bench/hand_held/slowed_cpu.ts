@@ -1,3 +1,4 @@
+/** The slowed CPU: busy loops in sessions of their own that share a process's cores. */
 import { spawn, type ChildProcess } from 'node:child_process';
 
 /** Busy loops running. */

@@ -1,3 +1,4 @@
+/** The slowed preview: the scanner on an empty clip in a slowed Chromium, frames and long tasks. */
 import type { Browser, Page } from 'playwright-core';
 import { enterScanner } from '../../testkit/browser/app_page';
 import { onFreshPage } from '../pipeline/fresh_page';

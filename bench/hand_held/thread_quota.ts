@@ -1,3 +1,4 @@
+/** Thread quotas: every thread of a process tree slowed by a CPU quota of cgroup v1's cpu. */
 import {
   existsSync,
   mkdirSync,

@@ -1,3 +1,4 @@
+/** The weighing's table: every feed of the clips at every speed of one run. */
 import { ms, ratio, table } from '../common/markdown';
 import { median, percentile } from '../common/stats';
 import type { ReferenceReading } from './clip_runs';

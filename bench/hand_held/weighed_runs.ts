@@ -1,3 +1,4 @@
+/** The weighed runs: a clip fed the next, newest or sharpest frame after each answer. */
 import { frameRegion, type Rect } from '../../src/decoder/shared/scan_window';
 import { ReadSpeed } from '../../src/decoder/worker/frames/read_speed';
 import { appScanWindow, VIEW } from '../scenes/corpus';

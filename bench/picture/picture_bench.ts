@@ -1,3 +1,4 @@
+/** The camera picture benchmark: the decode step on every scene in every candidate size. */
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import { reading, turned, type Reading } from '../decode/decode_bench';
 import { timed } from '../decode/held_schedule';

@@ -1,3 +1,4 @@
+/** The camera picture's table: each candidate size's reads and times, by code size, the choice. */
 import { PICTURE_LONG_SIDE } from '../../src/scanner_view/camera/camera_constraints';
 import { LINEAR_SYMBOLOGIES } from '../scenes/code_cases';
 import { ms, table } from '../common/markdown';

@@ -1,3 +1,4 @@
+/** The camera picture's scenes: codes of every size and condition, scaled to each candidate. */
 import { renderCode, type GreyImage } from '../../testkit/camera/code_image';
 import {
   decodeRegion,

@@ -1,3 +1,4 @@
+/** A fresh page: the app opened in a context with nothing cached, watched by the probe. */
 import type { Browser, Page } from 'playwright-core';
 import { scanButton } from '../../testkit/browser/app_page';
 import { PHONE } from '../../testkit/screen/screens';

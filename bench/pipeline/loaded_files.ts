@@ -1,3 +1,4 @@
+/** The files a page loaded: their kinds, bytes sent and gzipped, and when each arrived. */
 import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 

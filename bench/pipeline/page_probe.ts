@@ -1,3 +1,4 @@
+/** The page probe: an init script recording the tap, the worker's messages, frames, long tasks. */
 import type { Page } from 'playwright-core';
 import { recordBeforeApp, recorded } from '../../testkit/browser/page_script';
 import { noTraffic, watchWorkers, type WorkerTraffic } from '../../testkit/browser/worker_traffic';

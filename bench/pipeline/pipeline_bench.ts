@@ -1,3 +1,4 @@
+/** The pipeline benchmark: the built app driven in Chromium with the fake camera, from outside. */
 import type { Browser } from 'playwright-core';
 import { PICTURE_LONG_SIDE } from '../../src/scanner_view/camera/camera_constraints';
 import { withCamera } from '../../testkit/browser/browser';

@@ -1,3 +1,4 @@
+/** The pipeline's camera feeds: one QR code, or nothing, at the picture size the app asks for. */
 import { join } from 'node:path';
 import { writeCameraFeed, type FeedOptions } from '../../testkit/camera/camera_feed';
 import { renderCode } from '../../testkit/camera/code_image';

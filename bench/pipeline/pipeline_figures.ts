@@ -1,3 +1,6 @@
+/**
+ * The pipeline's figures: its runs boiled down to times from the tap, rates, bytes and the heap.
+ */
 import type { LoadedFile } from './loaded_files';
 import type { PageMarks } from './page_probe';
 import { FRAME_INTERVAL_MS, type PipelineResults } from './pipeline_bench';

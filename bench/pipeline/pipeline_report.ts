@@ -1,3 +1,4 @@
+/** The pipeline's tables: start-up, scan times, decode rate, bytes and heap, against targets. */
 import { kilobytes, ms, ratio, table } from '../common/markdown';
 import type { PipelineResults } from './pipeline_bench';
 import { frameToShownLimit, pipelineFigures, type PipelineFigures } from './pipeline_figures';

@@ -1,3 +1,6 @@
+/**
+ * The pipeline's runs: a cold start, a scan, an idle scanner, round trips, each on a fresh page.
+ */
 import type { Browser, Page } from 'playwright-core';
 import { enterScanner, leaveScanner, scanButton } from '../../testkit/browser/app_page';
 import { onFreshPage } from './fresh_page';

@@ -1,3 +1,4 @@
+/** The benchmark's code table: a code of each accepted symbology, dense QR codes, right texts. */
 import type { Barcode } from '../../testkit/camera/code_image';
 import type { Symbology } from '../../src/decoder/shared/symbologies';
 

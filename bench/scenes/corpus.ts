@@ -1,3 +1,4 @@
+/** The corpus: every sequence held in view, of codes, empty scenes and codes beside the window. */
 import { renderCode, type GreyImage } from '../../testkit/camera/code_image';
 import { PHONE } from '../../testkit/screen/screens';
 import {

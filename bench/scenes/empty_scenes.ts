@@ -1,3 +1,4 @@
+/** Scenes without a code in the scan window: plain, noisy, text, textured, and codes beside it. */
 import type { GreyImage } from '../../testkit/camera/code_image';
 import type { Rect, Size } from '../../src/decoder/shared/scan_window';
 import {

@@ -1,3 +1,4 @@
+/** The frame synthesis: a code on a desk before a camera, in variants, held and shaken. */
 import type { GreyImage } from '../../testkit/camera/code_image';
 import type { Rect, Size } from '../../src/decoder/shared/scan_window';
 import { shaken, shakes } from './hand_held';

@@ -1,3 +1,6 @@
+/**
+ * The hand's shake: how far each frame of a code held in view has moved, and the picture shaken.
+ */
 import type { Rect } from '../../src/decoder/shared/scan_window';
 import { randomOf, type Plane, type Point } from './image_ops';
 

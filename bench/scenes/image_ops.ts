@@ -1,3 +1,4 @@
+/** Image operations for the scenes: grey planes, projection, blur, exposure, noise, scaling. */
 import type { GreyImage } from '../../testkit/camera/code_image';
 import type { Rect } from '../../src/decoder/shared/scan_window';
 

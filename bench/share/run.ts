@@ -1,3 +1,6 @@
+/**
+ * The share benchmark's entry point, `npm run bench:share`: its section written into RESULTS.md.
+ */
 // The share bench alone: `npm run bench:share`. It writes its section into bench/RESULTS.md in
 // place of the one there, and leaves the rest of the file as it was.
 import { readFileSync, writeFileSync } from 'node:fs';

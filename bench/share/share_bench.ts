@@ -1,3 +1,4 @@
+/** The share benchmark: pictures shared to the installed app, timed from the post to the text. */
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { display, findChromium } from '../../testkit/browser/browser';
 import { serveBuiltApp } from '../../testkit/hosts/built_app';

@@ -1,3 +1,6 @@
+/**
+ * The share benchmark's section: per picture, the time from the post to the page and to the text.
+ */
 import { PICTURE_MESSAGES } from '../../src/picture_reading/picture_messages';
 import { ms, table } from '../common/markdown';
 import { median, percentile } from '../common/stats';

@@ -1,3 +1,4 @@
+/** The zoom benchmark's hostile scenes: no code, but fine detail the automatic zoom zooms on. */
 import { frameRegion, type Rect, type Size } from '../../src/decoder/shared/scan_window';
 import { blur, randomOf, type Plane } from '../scenes/image_ops';
 import { appScanWindow, VIEW } from '../scenes/corpus';

@@ -1,3 +1,4 @@
+/** The zoom benchmark's entry point, `npm run bench:zoom`: the automatic zoom against none. */
 /**
  * The automatic zoom against none on small codes: `npx tsx bench/zoom/run_zoom.ts [--quick]
  * [--scenes]`. Prints its section of the results (with `--scenes`, what became of each scene

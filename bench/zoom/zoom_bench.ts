@@ -1,3 +1,6 @@
+/**
+ * The zoom benchmark: each scene before the stubbed camera, with and without the automatic zoom.
+ */
 import { AutoZoom, type ZoomControl } from '../../src/scanner_view/camera/auto_zoom';
 import { frameRegion } from '../../src/decoder/shared/scan_window';
 import { formatQueryFor } from '../../src/decoder/shared/symbologies';

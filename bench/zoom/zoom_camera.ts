@@ -1,3 +1,4 @@
+/** The zoom benchmark's stubbed camera: its zoom crops and scales a sensor picture, shaken. */
 import { decodeRegion, type Size } from '../../src/decoder/shared/scan_window';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import {

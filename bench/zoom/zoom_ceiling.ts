@@ -1,3 +1,6 @@
+/**
+ * The zoom ceiling: what any zoom could read of each scene, the most the automatic zoom could do.
+ */
 import { frameRegion } from '../../src/decoder/shared/scan_window';
 import { formatQueryFor } from '../../src/decoder/shared/symbologies';
 import { scheduleAt } from '../../src/decoder/worker/frames/decode_schedule';

@@ -1,3 +1,4 @@
+/** The zoom benchmark's section of the results, and what became of each scene in each mode. */
 import { table } from '../common/markdown';
 import { SENSOR } from '../picture/picture_scenes';
 import { HOLD_MS, type ZoomMode, type ZoomReading } from './zoom_bench';

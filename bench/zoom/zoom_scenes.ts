@@ -1,3 +1,6 @@
+/**
+ * The zoom benchmark's scenes: small codes on the sensor, and scenes with no code, one at a time.
+ */
 import { renderCode } from '../../testkit/camera/code_image';
 import type { Size } from '../../src/decoder/shared/scan_window';
 import type { CodeCase } from '../scenes/code_cases';

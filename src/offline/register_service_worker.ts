@@ -1,3 +1,6 @@
+/**
+ * The service worker's registration, which keeps the app's files on the phone for starts offline.
+ */
 import { scriptUrlPolicy } from '../security/script_url_policy';
 import { TRUSTED_TYPES_POLICIES } from '../security/trusted_types_policies';
 import { SERVICE_WORKER_FILE } from './service_worker_file';

@@ -1,4 +1,7 @@
 /**
+ * The share target's address, and the page's messages with the service worker about its picture.
+ */
+/**
  * Where the share sheet posts a shared picture, relative to the app's scope, and the form field
  * that holds it.
  */

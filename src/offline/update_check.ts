@@ -1,3 +1,4 @@
+/** The update check: asks for a new version whenever the app returns to the foreground. */
 /**
  * Asks for a new version whenever the app comes back to the foreground, so that an app left open
  * for days still learns of one: the browser itself looks only when a page of the app is opened.

@@ -1,3 +1,4 @@
+/** The clipboard read for a picture: the first one on it, none, or a refusal. */
 /** What the clipboard gave when asked for a picture. */
 export type ClipboardPicture =
   | { readonly type: 'picture'; readonly picture: File }

@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the long press: held touches, drifts, the browser's own reports and their clicks.
+ */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenForLongPress, LONG_PRESS_MS, type ScreenPoint } from './long_press';
 

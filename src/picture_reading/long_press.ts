@@ -1,3 +1,4 @@
+/** The long press on the home screen: a touch held still, or the browser's context-menu gesture. */
 /** A point on the screen, in CSS pixels of the viewport. */
 export interface ScreenPoint {
   readonly x: number;

@@ -1,3 +1,4 @@
+/** The paste menu that a long press opens on the home screen, for a picture on the clipboard. */
 import '@material/web/menu/menu-item.js';
 import { LitElement, css, html } from 'lit';
 import type { ScreenPoint } from './long_press';

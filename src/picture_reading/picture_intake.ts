@@ -1,3 +1,4 @@
+/** The intake of a pasted or dropped picture: the one file it carries, and the listeners for it. */
 /** The one file that a paste or a drop carries, if it carries any. */
 export function fileOf(data: DataTransfer | null): File | undefined {
   if (!data) return undefined;

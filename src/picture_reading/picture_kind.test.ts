@@ -1,3 +1,4 @@
+/** Unit tests of a file's kind from its bytes: whole, cut short, HEIF, SVG and not pictures. */
 import { describe, expect, it } from 'vitest';
 import { pictureKind } from './picture_kind';
 

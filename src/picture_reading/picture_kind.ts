@@ -1,3 +1,4 @@
+/** What kind of file a picture handed to the app is, told from its own first and last bytes. */
 /**
  * What a file handed to the app turns out to be, from its own bytes rather than its name: a
  * HEIF picture (HEIC, AVIF) apart, which not every browser decodes.

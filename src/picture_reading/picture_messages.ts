@@ -1,3 +1,4 @@
+/** What the home screen tells a person of a picture that gave no text, or more than one. */
 /** What the home screen tells a person about a picture that gave no text, or gave more. */
 export const PICTURE_MESSAGES = {
   noCode: 'No code found in this picture. Try one where the code is larger and in focus.',

@@ -1,3 +1,4 @@
+/** Unit tests of a picture's outcome: the worker's codes and failures to the text or message. */
 import { describe, expect, it } from 'vitest';
 import type { PictureReading, PlacedCode } from '../decoder/shared/decoder_messages';
 import { moreCodesMessage, PICTURE_MESSAGES } from './picture_messages';

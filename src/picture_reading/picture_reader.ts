@@ -1,3 +1,4 @@
+/** The reading of a picture file by the scanner's decoder worker, and the outcome shown. */
 import { mapDecodedCode, scannedTextOf } from '../decoder/page/barcode_mapping';
 import { decoderReserve } from '../decoder/page/decoder_reserve';
 import type { PictureReading } from '../decoder/shared/decoder_messages';

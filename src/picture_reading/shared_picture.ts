@@ -1,3 +1,4 @@
+/** The picture the share sheet opened the page with, taken from the service worker by its token. */
 import {
   SHARED_PICTURE_PARAMETER,
   type SharedPictureRequest,

@@ -1,3 +1,4 @@
+/** Unit tests of the classifier: texts to the kind of result they are. */
 import { describe, expect, it } from 'vitest';
 import { classify } from './classify';
 

@@ -1,3 +1,4 @@
+/** The camera notices: what the view says over the picture of what is wrong and what to do. */
 import type { CameraError, CameraErrorCode } from './camera/camera_error';
 import type { AwaitedPart, ScannerStatus } from './scanner_status';
 

@@ -1,3 +1,4 @@
+/** The scan session: the camera, the frame loop and the decoder tied together while on the page. */
 import type { CameraFacing } from './camera/camera_constraints';
 import { cameraErrorOf, type CameraError } from './camera/camera_error';
 import { DecoderClient } from '../decoder/page/decoder_client';

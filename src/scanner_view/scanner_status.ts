@@ -1,3 +1,4 @@
+/** The scanner's status: what it is doing or waiting for, for what the view says on the screen. */
 import type { CameraError } from './camera/camera_error';
 
 /** What the scanner waits for when its start takes longer than a start should. */

@@ -1,3 +1,4 @@
+/** The camera scanner view: the <scanner-view> element, a live camera picture that reads codes. */
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import type { CameraFacing } from './camera/camera_constraints';
 import { noticeFor, type CameraNotice } from './camera_notice';

@@ -1,3 +1,4 @@
+/** The scanner view's styles: the picture covering it, the overlay above, a notice above both. */
 import { css } from 'lit';
 
 /** The scanner view's look: the picture covering it, the overlay above, a notice above both. */

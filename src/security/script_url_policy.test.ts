@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the script URL policy: its one script, other URLs refused, and no Trusted Types.
+ */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scriptUrlPolicy } from './script_url_policy';
 

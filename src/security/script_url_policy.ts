@@ -1,3 +1,4 @@
+/** The Trusted Types policies for script URLs: each vouches for one script of the app's own. */
 /**
  * Script URLs under Trusted Types. The page's Content-Security-Policy requires a trusted value
  * wherever a URL becomes code (a worker, a service worker). Each such place gets a named policy

@@ -1,3 +1,4 @@
+/** The exact copy of selected text: the clipboard gets the characters selected, not as rendered. */
 /**
  * A copy handler for a read-only selectable text: it puts on the clipboard exactly the
  * characters of the element's text that the selection covers. Chromium's own copy writes what

@@ -1,3 +1,4 @@
+/** The indeterminate progress bar: Material's linear one, without the inline styles CSP blocks. */
 import { MdLinearProgress } from '@material/web/progress/linear-progress.js';
 import { html } from 'lit';
 

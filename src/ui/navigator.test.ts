@@ -1,3 +1,4 @@
+/** Unit tests of the navigation stack: routes' values, the back action, transitions and focus. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, closeRoute, navigatorOf } from './navigator';
 

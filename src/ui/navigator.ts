@@ -1,4 +1,7 @@
 /**
+ * The navigation stack: routes pushed over the home screen, each closed with a value, in history.
+ */
+/**
  * A stack of full-screen routes, like a phone's: each pushed route gets one browser history
  * entry, so the system back button or gesture closes the top route without a value.
  */

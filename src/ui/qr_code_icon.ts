@@ -1,3 +1,4 @@
+/** The QR-code icon: Material Icons' "qr_code" glyph, in the current text colour. */
 import { svg } from 'lit';
 
 /** Material Icons' "qr_code" glyph, drawn in the current text colour. */

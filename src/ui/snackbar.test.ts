@@ -1,3 +1,4 @@
+/** Unit tests of the snackbar: one message at a time, each for its while, no timer left behind. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSnackbar, SNACKBAR_MS } from './snackbar';
 

@@ -1,3 +1,4 @@
+/** The snackbar: one short message at a time at the bottom of the screen, gone by itself. */
 import { LitElement, css, html } from 'lit';
 import { typeScale } from './type_scale';
 

@@ -1,3 +1,4 @@
+/** Unit tests of the theme: the seed's tonal-spot scheme, and every role Material Web reads. */
 import { describe, expect, it } from 'vitest';
 import { buildAppTheme, themeCustomProperties } from './theme';
 

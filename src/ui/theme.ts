@@ -1,3 +1,6 @@
+/**
+ * The app's theme: the Material colour scheme derived from the seed colour, as custom properties.
+ */
 import {
   Hct,
   MaterialDynamicColors,

@@ -1,3 +1,4 @@
+/** The theme's page side: the build's colours applied to the page, with its title and colour. */
 import { THEME_PRIMARY, THEME_PROPERTIES } from 'virtual:app-theme';
 
 /**

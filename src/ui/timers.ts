@@ -1,3 +1,4 @@
+/** The timers the app's parts share: a delay, a timeout and an idle callback, ended by a signal. */
 /** What `withTimeout` rejects with when the time is up. */
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';

@@ -1,3 +1,4 @@
+/** The type scale: the declarations of one Material 3 type role, line heights growing with text. */
 import { unsafeCSS, type CSSResult } from 'lit';
 
 /**

@@ -1,3 +1,4 @@
+/** The window size: a Lit controller that re-renders its host whenever the window is resized. */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
 /** The app window's size in CSS pixels; its host re-renders whenever the size changes. */

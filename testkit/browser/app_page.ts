@@ -1,3 +1,4 @@
+/** The app open on a page: its console kept, its screens' locators, scanning and leaving. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeApp } from './page_script';
 import { PHONE } from '../screen/screens';

@@ -1,3 +1,4 @@
+/** The test browser: Chromium found and launched with its fake camera or a minimum font size. */
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';

@@ -1,3 +1,4 @@
+/** Fake phone cameras: a page-side stub of navigator.mediaDevices, several cameras and controls. */
 import type { Page } from 'playwright-core';
 import { recordBeforeApp, recorded } from './page_script';
 

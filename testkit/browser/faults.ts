@@ -1,3 +1,4 @@
+/** Faults as on a phone: decoder workers ended, stuck or failing, cameras lost, requests held. */
 import type { Page, Route } from 'playwright-core';
 import { beforeApp } from './page_script';
 

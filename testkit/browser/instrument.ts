@@ -1,3 +1,4 @@
+/** The page's instrumentation: workers, frames and listeners counted, a hidden page, failures. */
 import type { Page } from 'playwright-core';
 import { beforeApp, recordBeforeApp, recorded } from './page_script';
 import { noTraffic, watchWorkers, type WorkerTraffic } from './worker_traffic';

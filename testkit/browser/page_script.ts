@@ -1,3 +1,4 @@
+/** Scripts run in the page before the app, and what they record there for the test to read. */
 import type { Page } from 'playwright-core';
 
 // tsx, which runs the benchmark and the screenshots, keeps function names with a helper of its

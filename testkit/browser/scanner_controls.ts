@@ -1,3 +1,4 @@
+/** The scanner's controls as a test finds them: torch, zoom label, focus ring, a pinch. */
 import type { Page } from 'playwright-core';
 
 /** The torch button of the scanner's controls. */

@@ -1,3 +1,4 @@
+/** What an origin keeps: its Cache Storage and every other store, read from the page. */
 import type { Page } from 'playwright-core';
 
 /** Everything the page's origin keeps: Cache Storage by URL, and every other store. */

@@ -1,3 +1,4 @@
+/** One browser for a describe block's tests, its fake camera playing the block's feed. */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchWithCamera } from './browser';

@@ -1,3 +1,4 @@
+/** A stubbed navigator.share that records what it is handed. */
 import type { Page } from 'playwright-core';
 import { recordBeforeApp, recorded } from './page_script';
 

@@ -1,3 +1,4 @@
+/** The count of the page's workers still running, from its instrumentation. */
 import type { Page } from 'playwright-core';
 import { counts } from './instrument';
 

@@ -1,3 +1,4 @@
+/** The decoder workers' traffic: what the page asked of them and what they answered, and when. */
 import type { DecoderRequest, DecoderResponse } from '../../src/decoder/shared/decoder_messages';
 
 /** A frame sent to a decoder worker: when, and when it was answered with how many codes. */

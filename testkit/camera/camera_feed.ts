@@ -1,3 +1,6 @@
+/**
+ * Camera feeds: Y4M files of segments, a code or a plain frame each, for Chromium's fake camera.
+ */
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { GreyImage } from './code_image';

@@ -1,3 +1,4 @@
+/** Code images: a barcode rendered with bwip-js as a grey image. */
 import bwipjs from 'bwip-js';
 import { PNG } from 'pngjs';
 

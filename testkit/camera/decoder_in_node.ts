@@ -1,3 +1,6 @@
+/**
+ * The decoder module loaded in Node from the package's own file, as the app's bundle carries it.
+ */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { loadDecoderModule } from '../../src/decoder/worker/decoder_engine';

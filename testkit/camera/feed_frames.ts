@@ -1,3 +1,4 @@
+/** A camera feed's frame as the decoder worker gets it, without a browser. */
 import type { FramePixels } from '../../src/decoder/worker/frames/frame_decoder';
 import { lumaPlane, type FeedOptions, type FeedSegment } from './camera_feed';
 

@@ -1,3 +1,4 @@
+/** The ready camera feeds: two codes, blank, grey, one code, an unaccepted code, long text. */
 import { join } from 'node:path';
 import { renderCode, type Barcode } from './code_image';
 import { writeCameraFeed, type FeedOptions } from './camera_feed';

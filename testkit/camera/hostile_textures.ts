@@ -1,3 +1,4 @@
+/** Hostile textures with no code: block noise, print, weave, gravel, halftone, wood, blinds. */
 import type { Rect, Size } from '../../src/decoder/shared/scan_window';
 import { randomOf } from '../seeded_random';
 

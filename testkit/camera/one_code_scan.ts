@@ -1,3 +1,6 @@
+/**
+ * One code at a time before a landscape phone: its feed, its scan window and the scan of a code.
+ */
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { scanWindowSize, type ScanWindow } from '../../src/decoder/shared/scan_window';

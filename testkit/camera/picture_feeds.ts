@@ -1,3 +1,4 @@
+/** Feeds of the camera picture: portrait and landscape, ruler lines, codes at the window's edge. */
 import { join } from 'node:path';
 import { renderCode } from './code_image';
 import { writeCameraFeed, type FeedOptions } from './camera_feed';

@@ -1,3 +1,4 @@
+/** Decode strategies' short names, for the benchmark's tables and the tests' titles. */
 import type { Binarizer } from 'zxing-wasm/reader';
 import type { DecodeStrategy } from '../../src/decoder/worker/frames/decode_strategy';
 

@@ -1,3 +1,4 @@
+/** A camera feed of hostile textures: each held for some frames, as the decoder will read them. */
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { decodeRegion, type ScanWindow, type Size } from '../../src/decoder/shared/scan_window';

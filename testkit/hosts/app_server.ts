@@ -1,3 +1,4 @@
+/** The end-to-end suite's global setup: the app built and served once for the tests. */
 import type {} from 'vitest';
 import type { TestProject } from 'vitest/node';
 import { serveBuiltApp, type ServedApp } from './built_app';

@@ -1,3 +1,4 @@
+/** A bare static server: a build served with no headers of its own, some paths replaced. */
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,3 +1,4 @@
+/** Build variants: a second build of the app, marked with a name, for tests of updates. */
 import { readdirSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { buildForProduction } from './built_app';

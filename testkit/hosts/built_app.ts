@@ -1,3 +1,4 @@
+/** The built app, served: the production build on a local port, at its root or under a path. */
 import { build, preview, type InlineConfig } from 'vite';
 
 /** The app's production build, served on a local port. */

@@ -1,3 +1,6 @@
+/**
+ * The deploy check run as a person runs it: `npm run check:deploy`, its output and its exit code.
+ */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 

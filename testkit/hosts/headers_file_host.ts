@@ -1,3 +1,4 @@
+/** A static host that serves a build as its `_headers` file says, recording the paths asked for. */
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

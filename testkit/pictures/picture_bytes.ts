@@ -1,3 +1,4 @@
+/** Picture bytes spliced for tests: a JPEG given an EXIF orientation, a huge PNG in a few bytes. */
 /**
  * A JPEG with an EXIF block that gives its orientation (1 to 8), right after its start: what a
  * phone's camera writes instead of turning the pixels.

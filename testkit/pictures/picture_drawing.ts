@@ -1,3 +1,4 @@
+/** Test pictures drawn in Chromium: codes placed, turned and encoded in a page of the browser. */
 import bwipjs from 'bwip-js';
 import type { Page } from 'playwright-core';
 import type { Barcode } from '../camera/code_image';

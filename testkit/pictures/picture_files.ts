@@ -1,3 +1,4 @@
+/** The test pictures: the files the tests share, paste or drop, and what the app makes of each. */
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';

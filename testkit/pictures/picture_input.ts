@@ -1,3 +1,4 @@
+/** Pictures handed to the page as a person does: copied, pasted, dropped, and a touch held. */
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { allowClipboard } from '../screen/clipboard';

@@ -1,3 +1,4 @@
+/** A still picture's pixels in Node, as the decoder worker draws them, grey images on it. */
 import type { PicturePixels } from '../../src/decoder/worker/pictures/picture_decoder';
 import type { GreyImage } from '../camera/code_image';
 

@@ -1,3 +1,4 @@
+/** The share sheet: the app's share target from its manifest, and a picture posted to it. */
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PictureFile } from './picture_files';
 

@@ -1,3 +1,4 @@
+/** The accessibility tree as Chromium gives it, and the texts and properties screen readers get. */
 import type { Page } from 'playwright-core';
 
 /** A node of the accessibility tree, as Chromium's DevTools protocol gives it. */

@@ -1,3 +1,4 @@
+/** The axe-core check: every accessibility violation on the page, one line each. */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';

@@ -1,3 +1,4 @@
+/** The clipboard in tests: its permission granted, and what a copy put on it. */
 import type { Page } from 'playwright-core';
 
 /** What the clipboard holds when a copy has put nothing on it. */

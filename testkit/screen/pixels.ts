@@ -1,3 +1,6 @@
+/**
+ * A screenshot's pixels: read by CSS-pixel position, the clear run through its centre, contrast.
+ */
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 

@@ -1,3 +1,4 @@
+/** The screen sizes the app is checked on, and the phone it opens on by default. */
 /** The phone that the app is opened on unless a test says otherwise, in CSS pixels. */
 export const PHONE = { width: 411, height: 891 } as const;
 

@@ -1,3 +1,4 @@
+/** The home screen's text layout: each text's line boxes and what clips them, and its scrolling. */
 import type { Page } from 'playwright-core';
 
 interface Box {

@@ -1,3 +1,4 @@
+/** The QR code the phone server prints, drawn as a terminal shows it, read with the decoder. */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import jsQR from 'jsqr';

@@ -1,4 +1,7 @@
 /**
+ * A terminal screen drawn from what a program printed: its colours, block elements and ink blots.
+ */
+/**
  * A terminal screen drawn from the exact characters a program printed: its SGR colour escapes
  * applied with a theme's palette, block elements drawn as a terminal draws them, every other
  * character as a blot of ink in its cell. Other escapes are skipped.

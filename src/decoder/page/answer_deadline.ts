@@ -1,3 +1,4 @@
+/** The answer deadline: how long the worker has to answer a frame, from its recent answers. */
 /**
  * The least time the answer to one frame is given before the worker counts as gone (ended by the
  * system, closed, or stuck): far above the slowest decode the benchmark has seen at a phone's

@@ -1,3 +1,4 @@
+/** Unit tests of the mapping of decoded codes: decoder formats to symbologies and texts. */
 import { describe, expect, it } from 'vitest';
 import { mapDecodedCode } from './barcode_mapping';
 import type { DecodedCode } from '../shared/decoder_messages';

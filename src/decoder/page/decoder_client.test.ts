@@ -1,3 +1,4 @@
+/** Unit tests of the decoder client: answers in order, frames handed over, failures, dispose. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecoderError } from './decoder_error';
 import { DecoderClient } from './decoder_client';

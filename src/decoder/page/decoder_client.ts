@@ -1,3 +1,4 @@
+/** The decoder client: the page's side of one decoder worker, its requests answered in order. */
 import { scriptUrlPolicy } from '../../security/script_url_policy';
 import { TRUSTED_TYPES_POLICIES } from '../../security/trusted_types_policies';
 import decoderWorkerUrl from '../worker/decoder_worker.ts?worker&url';

@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the decoder reserve: the worker made when idle, handed over, let go while hidden.
+ */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DecoderClient } from './decoder_client';
 import { DecoderReserve } from './decoder_reserve';

@@ -1,3 +1,4 @@
+/** The decoder reserve: one worker made ready on the home screen, for the scanner to take. */
 import { DecoderClient } from './decoder_client';
 import { whenIdle } from '../../ui/timers';
 

@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the decoder supervisor: workers that stop, fail or hang, and their replacements.
+ */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecoderError } from './decoder_error';
 import type { DecoderClient } from './decoder_client';

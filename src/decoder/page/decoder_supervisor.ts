@@ -1,3 +1,4 @@
+/** The decoder supervisor: one worker at a time, replaced when it dies, hangs or keeps failing. */
 import { DecoderClient } from './decoder_client';
 import { NOTHING_READ, type CameraFrame, type FrameReading } from '../shared/decoder_messages';
 import { DecoderError, decoderFailureText } from './decoder_error';

@@ -1,3 +1,4 @@
+/** The messages between the page and the decoder worker: requests, answers and error codes. */
 import type { ScanWindow } from './scan_window';
 import type { FormatQuery } from './symbologies';
 

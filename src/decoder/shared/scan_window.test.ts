@@ -1,3 +1,4 @@
+/** Unit tests of the scan window: its size on a screen, its frame region and the region decoded. */
 import { describe, expect, it } from 'vitest';
 import { decodeRegion, frameRegion, scanWindowSize } from './scan_window';
 

@@ -1,3 +1,6 @@
+/**
+ * The scan window: its size on a screen, and its place in a camera frame and the region decoded.
+ */
 /** The longest shorter side of a screen that the scan window grows with, in logical pixels. */
 export const SCAN_AREA_CAP = 550;
 

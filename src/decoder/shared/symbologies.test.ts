@@ -1,3 +1,4 @@
+/** Unit tests of the symbology table: decoder formats accepted or rejected, and format queries. */
 import { BARCODE_FORMATS } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import { SYMBOLOGIES, formatQueryFor, symbologyOfFormat } from './symbologies';

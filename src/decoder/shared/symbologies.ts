@@ -1,3 +1,4 @@
+/** The symbology table: the accepted symbologies, the decoder's formats, and what to ask of it. */
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
 /** The symbologies the scanner view reports; anything else it reads is dropped. */

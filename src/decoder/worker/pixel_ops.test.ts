@@ -1,3 +1,4 @@
+/** Unit tests of the pixel work: noise level, smoothing, halving, sharpening and inversion. */
 import { describe, expect, it } from 'vitest';
 import { halved, invertPixels, isNoisy, levelled, sharpened, smoothed } from './pixel_ops';
 

@@ -1,3 +1,4 @@
+/** The pixel work the reads need: noise measured, smoothing, halving, sharpening and inversion. */
 /**
  * The noise level above which a crop is smoothed before it is read. The sensor noise of a dim
  * scene makes the binarizers see patterns everywhere, which costs time and yields false reads;

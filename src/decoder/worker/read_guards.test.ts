@@ -1,4 +1,7 @@
 // @vitest-environment node
+/**
+ * Unit tests of the read guards: textures that the library reads as codes, and real codes that pass.
+ */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { renderCode, type Barcode } from '../../../testkit/camera/code_image';

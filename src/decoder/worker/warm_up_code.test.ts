@@ -1,4 +1,5 @@
 // @vitest-environment node
+/** Unit test of the warm-up picture: a QR code that the decoder reads. */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it, vi } from 'vitest';

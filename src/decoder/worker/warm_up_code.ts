@@ -1,3 +1,4 @@
+/** The warm-up code: a QR code of "Quorbel" that the worker reads once, picture or frame. */
 // A QR code of "Quorbel", version 1, one row of 21 modules a number, the most significant bit
 // on the left.
 const ROWS = [

@@ -1,3 +1,4 @@
+/** The share target's part of the service worker: it holds a shared picture for the page. */
 // Built onto the end of the generated service worker: it answers the share sheet's POST of a picture,
 // which the precaching routes (GET only) leave alone, and the links below the app offline.
 import {

@@ -1,3 +1,4 @@
+/** Unit tests of the calendar event parser: VEVENTs alone and in a VCALENDAR, and broken ones. */
 import { describe, expect, it } from 'vitest';
 import { parseCalendarEvent } from './calendar_event';
 

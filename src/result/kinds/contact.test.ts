@@ -1,3 +1,4 @@
+/** Unit tests of the vCard and MECARD parsers and the vCard a MECARD is written as. */
 import { describe, expect, it } from 'vitest';
 import { parseMecard } from './mecard';
 import { parseVcard } from './vcard';

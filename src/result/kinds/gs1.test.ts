@@ -1,3 +1,4 @@
+/** Unit tests of GS1 element strings: named fields, dates, measures and check digits. */
 import { describe, expect, it } from 'vitest';
 import { fullYear, parseGs1 } from './gs1';
 

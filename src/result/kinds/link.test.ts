@@ -1,3 +1,4 @@
+/** Unit tests of web addresses: their hosts, their flags, and texts that are no link. */
 import { describe, expect, it } from 'vitest';
 import { parseLink } from './link';
 

@@ -1,3 +1,4 @@
+/** Unit tests of product numbers: EAN, UPC, GTIN-14 and ISBN, and their check digits. */
 import { describe, expect, it } from 'vitest';
 import { expandedUpcE, parseProductNumber } from './product_number';
 

@@ -1,3 +1,4 @@
+/** Unit tests of the tel, sms, mailto and geo parsers. */
 import { describe, expect, it } from 'vitest';
 import { parseEmail } from './email';
 import { parseGeo } from './geo';

@@ -1,3 +1,4 @@
+/** Unit tests of Wi-Fi codes: their fields, escapes, and the broken ones. */
 import { describe, expect, it } from 'vitest';
 import { parseWifi } from './wifi';
 

@@ -1,3 +1,4 @@
+/** Unit tests of the actions each kind of result offers. */
 import { describe, expect, it } from 'vitest';
 import { classify } from '../classify';
 import { actionsFor } from './result_actions';

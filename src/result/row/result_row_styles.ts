@@ -1,3 +1,4 @@
+/** The result row's styles. */
 import { css } from 'lit';
 import { typeScale } from '../../ui/type_scale';
 

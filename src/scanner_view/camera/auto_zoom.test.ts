@@ -1,3 +1,4 @@
+/** Unit tests of the automatic zoom: its steps and waits, blurred and unread codes, its limits. */
 import { describe, expect, it } from 'vitest';
 import { AUTO_ZOOM, AutoZoom, nextZoom, type ZoomControl } from './auto_zoom';
 

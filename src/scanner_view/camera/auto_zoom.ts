@@ -1,3 +1,4 @@
+/** The automatic zoom: the camera zoomed in step by step on a code seen too small to read. */
 import type { ZoomRange } from './camera_capabilities';
 
 /**

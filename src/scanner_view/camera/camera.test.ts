@@ -1,3 +1,4 @@
+/** Unit tests of the camera: constraints asked, fallbacks, errors, every stream ended on stop. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Camera } from './camera';
 import { PICTURE_LONG_SIDE } from './camera_constraints';

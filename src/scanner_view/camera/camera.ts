@@ -1,3 +1,4 @@
+/** The camera's streams: the one shown and any opened to look at, all ended by one stop. */
 import { CameraError, cameraErrorOf, errorName } from './camera_error';
 import { videoConstraints, type CameraRequest } from './camera_constraints';
 

@@ -1,3 +1,6 @@
+/**
+ * The camera's capabilities: the torch, zoom and focus point a track offers, as far as it tells.
+ */
 declare global {
   // The torch, zoom and focus point of Image Capture, which TypeScript's DOM types lack.
   interface MediaTrackConstraintSet {

@@ -1,3 +1,4 @@
+/** The camera's constraints: the back or front camera and the picture size it is asked for. */
 export type CameraFacing = 'back' | 'front';
 
 declare global {

@@ -1,3 +1,4 @@
+/** Unit tests of the camera controls: wishes one at a time, the torch, the focus, the end. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraControls, FOCUS_HOLD_MS } from './camera_controls';
 

@@ -1,3 +1,6 @@
+/**
+ * The camera controls: the torch, zoom and tapped focus of the camera shown, kept across tracks.
+ */
 import type { ZoomControl } from './auto_zoom';
 import {
   NO_CAPABILITIES,

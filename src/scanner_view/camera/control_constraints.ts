@@ -1,3 +1,4 @@
+/** The control constraints: what a running camera is asked for its torch, zoom and focus state. */
 import type { CameraCapabilities } from './camera_capabilities';
 import { pictureWith } from './camera_constraints';
 

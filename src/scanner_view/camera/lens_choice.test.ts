@@ -1,3 +1,4 @@
+/** Unit tests of the lens choice: focus capabilities to close focus, devices to lenses tried. */
 import { describe, expect, it } from 'vitest';
 import {
   closeFocus,

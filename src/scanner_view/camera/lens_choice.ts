@@ -1,3 +1,4 @@
+/** The lens choice: whether a camera focuses at a hand's distance, and the other lenses to try. */
 /**
  * The nearest a lens has to focus, in metres, to read codes where people hold them: within a
  * hand's distance of the phone. Main lenses focus from about 10 cm (20 cm on some large

@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the lens setup: lenses tried, streams ended, one-camera phones, continuous focus.
+ */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Camera } from './camera';
 import { findCloseFocusLens, focusContinuously } from './lens_setup';

@@ -1,3 +1,4 @@
+/** The lens setup: another back lens found when the one shown cannot focus close. */
 import type { Camera } from './camera';
 import { reportedCapabilities } from './camera_capabilities';
 import { CONTINUOUS_FOCUS, type CameraFacing, type CameraRequest } from './camera_constraints';

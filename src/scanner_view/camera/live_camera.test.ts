@@ -1,3 +1,4 @@
+/** Unit tests of the live camera: cameras that give no picture asked again, readiness, release. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_PICTURE_MS, LiveCamera } from './live_camera';
 

@@ -1,3 +1,4 @@
+/** The live camera: the camera shown, started, moved to a close lens, watched and got back. */
 import { Camera } from './camera';
 import type { CameraFacing, CameraRequest } from './camera_constraints';
 import { type CameraError, cameraErrorOf } from './camera_error';

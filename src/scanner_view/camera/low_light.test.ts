@@ -1,3 +1,4 @@
+/** Unit tests of the low-light watch: frames' luma to when the picture is dark and lit again. */
 import { describe, expect, it } from 'vitest';
 import { DARK_FOR_MS, LowLightWatch } from './low_light';
 

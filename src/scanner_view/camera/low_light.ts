@@ -1,3 +1,4 @@
+/** The low-light watch: whether the picture under the scan window has stayed dark. */
 /**
  * Mean luma of the scan window below which the picture counts as dark: a code on paper under a
  * dim room light, after the camera's exposure has done what it can. Video luma starts at 16.

@@ -1,3 +1,4 @@
+/** The track watch: a camera's video track watched for its end or a mute that lasts. */
 import { after } from '../../ui/timers';
 
 /**

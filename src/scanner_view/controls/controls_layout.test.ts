@@ -1,3 +1,4 @@
+/** Unit tests of the controls' layout: screens and insets to places, taps to picture points. */
 import { describe, expect, it } from 'vitest';
 import { controlsPlace, picturePoint } from './controls_layout';
 import { overlayGeometry } from '../overlay/overlay_geometry';

@@ -1,3 +1,4 @@
+/** The controls' layout: where the camera controls sit by the scan window, and the tapped point. */
 import type { PicturePoint } from '../camera/camera_controls';
 import type { OverlayGeometry } from '../overlay/overlay_geometry';
 import type { Rect, Size } from '../../decoder/shared/scan_window';

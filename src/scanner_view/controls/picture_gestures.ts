@@ -1,3 +1,4 @@
+/** The gestures on the camera picture: taps, double taps and pinches, from pointer events. */
 /** How far a finger may move and still tap, in CSS pixels. */
 const TAP_SLOP = 12;
 /** How long a press may last and still be a tap. */

@@ -1,3 +1,4 @@
+/** The camera controls over the picture: tap to focus, pinch or double tap to zoom, the torch. */
 import '@material/web/iconbutton/filled-icon-button.js';
 import { LitElement, html, nothing, svg } from 'lit';
 import { live } from 'lit/directives/live.js';

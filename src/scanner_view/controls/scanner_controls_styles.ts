@@ -1,3 +1,4 @@
+/** The camera controls' styles: the surface over the picture and the strip of buttons. */
 import { css } from 'lit';
 
 /** The controls' look: a surface over the whole picture, the strip of buttons above it. */

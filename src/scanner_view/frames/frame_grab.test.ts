@@ -1,3 +1,4 @@
+/** Unit tests of the frame grab: upright, turned and flipped frames, and bitmaps instead. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { grabFrame } from './frame_grab';
 

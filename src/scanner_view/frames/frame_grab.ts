@@ -1,3 +1,4 @@
+/** The frame grab: the video's current picture for the decoder, a video frame or a bitmap. */
 import type { CameraFrame } from '../../decoder/shared/decoder_messages';
 
 /** What newer browsers tell of a video frame's orientation, which TypeScript's types lack. */

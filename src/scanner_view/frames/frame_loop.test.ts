@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the frame loop: one frame at a time, skips, a hidden page, failures and stopping.
+ */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameLoop } from './frame_loop';
 

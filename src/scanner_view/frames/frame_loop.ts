@@ -1,3 +1,4 @@
+/** The frame loop: the video's frames handed on one at a time, none while the page is hidden. */
 /**
  * Calls `onFrame` for the video's frames while running: one frame at a time, skipping the frames
  * that arrive while the last one is still being handled, and none while the page is hidden.

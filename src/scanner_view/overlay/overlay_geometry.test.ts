@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the overlay's geometry: overlay settings and areas to the clear window and marks.
+ */
 import { describe, expect, it } from 'vitest';
 import { overlayGeometry } from './overlay_geometry';
 import type { ScanOverlay } from './scan_overlay';

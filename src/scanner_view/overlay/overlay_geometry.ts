@@ -1,3 +1,4 @@
+/** The overlay's geometry: where its clear window and corner marks go in the view. */
 import type { ScanOverlay } from './scan_overlay';
 import type { Rect } from '../../decoder/shared/scan_window';
 

@@ -1,3 +1,4 @@
+/** The overlay's painting: the dimming and corner marks on a canvas, the clear window cut out. */
 import { overlayGeometry } from './overlay_geometry';
 import { alphaOf, cssColor, type ScanOverlay } from './scan_overlay';
 import type { Rect } from '../../decoder/shared/scan_window';

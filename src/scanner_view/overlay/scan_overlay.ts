@@ -1,3 +1,4 @@
+/** The overlay's settings: how the scanner view dims the picture around its scan window. */
 /** How the scanner view dims the camera picture around its scan window. Colours are ARGB. */
 export interface ScanOverlay {
   /** The corner marks' colour. */

@@ -1,3 +1,4 @@
+/** The read sign: a short vibration telling the person that a code was read. */
 /** How long the phone vibrates when a code is read: short, a tick rather than a buzz. */
 export const READ_VIBRATION_MS = 40;
 

@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the result stream: delivery in order, one listener, and nothing after it closes.
+ */
 import { describe, expect, it } from 'vitest';
 import { ResultStream } from './result_stream';
 

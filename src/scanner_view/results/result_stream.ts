@@ -1,4 +1,7 @@
 /**
+ * The result stream: values buffered for one listener and delivered in order, one per microtask.
+ */
+/**
  * A stream of values for one listener. Values are buffered until it listens and then delivered
  * asynchronously, one per microtask, in the order they were added. `close` ends the stream:
  * values still buffered and values added later go nowhere.

@@ -1,3 +1,4 @@
+/** The scanner controller: the handle on one scanner view, with its stream of results. */
 import type { ResultStream } from './result_stream';
 
 /** One code that the scanner view has read. */

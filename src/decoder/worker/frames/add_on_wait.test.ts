@@ -1,3 +1,4 @@
+/** Unit tests of the add-on wait: codes held back, then given whole or as they were. */
 import { describe, expect, it } from 'vitest';
 import type { FrameCode } from '../decoder_engine';
 import { AddOnWait } from './add_on_wait';

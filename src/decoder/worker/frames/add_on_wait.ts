@@ -1,3 +1,4 @@
+/** The add-on wait: an EAN or UPC code held a frame or two for the add-on that seems to follow. */
 import type { DecodedCode } from '../../shared/decoder_messages';
 import type { FrameCode } from '../decoder_engine';
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+/** Unit tests of the decode schedule: codes read within a round from any slot, 1× and zoomed. */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FeedSegment } from '../../../../testkit/camera/camera_feed';
 import type { Barcode, GreyImage } from '../../../../testkit/camera/code_image';

@@ -1,3 +1,4 @@
+/** The decode schedule: each frame's slot of strategies, by its index, its zoom and the window. */
 import type { DecodeStrategy } from './decode_strategy';
 
 /** The strategies tried on one frame, in order, until one of them reads a code. */

@@ -1,3 +1,4 @@
+/** Unit tests of the decode strategies: their crops of a frame and their reader options. */
 import { describe, expect, it } from 'vitest';
 import type { ScanWindow } from '../../shared/scan_window';
 import { formatQueryFor } from '../../shared/symbologies';

@@ -1,3 +1,4 @@
+/** The decode strategies: the crop of a frame each reads, and its reader options for a query. */
 import type { Binarizer, ReadInputBarcodeFormat, ReaderOptions } from 'zxing-wasm/reader';
 import {
   decodeRegion,

@@ -1,3 +1,4 @@
+/** Unit tests of the detail patch: flat, noisy, fine and coarse pictures to the patch's share. */
 import { describe, expect, it } from 'vitest';
 import { detailPatchShare } from './detail_patch';
 

@@ -1,3 +1,6 @@
+/**
+ * The detail patch: how large the patch of fine detail under the window is, where none was read.
+ */
 import type { Rect } from '../../shared/scan_window';
 
 /** Every how many pixels, across and down, the patch is looked for. */

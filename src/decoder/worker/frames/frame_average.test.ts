@@ -1,3 +1,4 @@
+/** Unit tests of the frame average: a shaken shot's shift, the noise averaged away, its depth. */
 import { describe, expect, it } from 'vitest';
 import { randomOf } from '../../../../testkit/seeded_random';
 import { FrameAverage, shiftOf } from './frame_average';

@@ -1,3 +1,4 @@
+/** The frame average: the last few crops, laid over the newest against the shake, averaged. */
 /**
  * The last few crops of one part of the frames, each laid over the newest where the hand's shake
  * moved it, and averaged: the sensor's noise differs from frame to frame, the code does not.

@@ -1,4 +1,5 @@
 // @vitest-environment node
+/** Unit tests of the frame decoder: strategies in turn, crops, halving, add-ons and averages. */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Barcode } from '../../../../testkit/camera/code_image';
 import { loadDecoderInNode } from '../../../../testkit/camera/decoder_in_node';

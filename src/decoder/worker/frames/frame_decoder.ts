@@ -1,3 +1,4 @@
+/** The frame decoder: a camera frame read with its slot of strategies, and what else it shows. */
 import type { FrameReading } from '../../shared/decoder_messages';
 import type { Rect, ScanWindow, Size } from '../../shared/scan_window';
 import type { FormatQuery } from '../../shared/symbologies';

@@ -1,3 +1,4 @@
+/** Unit tests of the frame gate: still and shaken scenes passed over, a code coming in read. */
 import { describe, expect, it } from 'vitest';
 import { textureLuma } from '../../../../testkit/camera/hostile_textures';
 import { randomOf } from '../../../../testkit/seeded_random';

@@ -1,4 +1,5 @@
 // @vitest-environment node
+/** Unit tests of a camera frame's pixels: regions of video frames' luma planes as opaque grey. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from '../../shared/scan_window';
 import { frameSize, regionPixels } from './frame_pixels';

@@ -1,3 +1,6 @@
+/**
+ * A camera frame's pixels: a region read from a video frame's luma plane, or drawn from a bitmap.
+ */
 import type { CameraFrame } from '../../shared/decoder_messages';
 import type { Rect, Size } from '../../shared/scan_window';
 

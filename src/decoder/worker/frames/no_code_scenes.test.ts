@@ -1,4 +1,5 @@
 // @vitest-environment node
+/** Unit tests that the hostile scenes read nothing, held still and as pictures. */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadDecoderInNode } from '../../../../testkit/camera/decoder_in_node';
 import {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+/** Unit tests of textures with no code that the strategies once misread: none reads now. */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { loadDecoderInNode } from '../../../../testkit/camera/decoder_in_node';

@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the read speed: fast and slow devices, large and small crops, and when to halve.
+ */
 import { describe, expect, it } from 'vitest';
 import { CROP_BUDGET_MS, ReadSpeed, SMALLEST_HALVED_SIDE } from './read_speed';
 

@@ -1,3 +1,4 @@
+/** The read speed: how fast this device reads a crop, and whether large crops are halved. */
 import type { Size } from '../../shared/scan_window';
 
 /**

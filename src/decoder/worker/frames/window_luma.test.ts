@@ -1,3 +1,4 @@
+/** Unit tests of the window's luma: the mean over parts of a half-dark, half-light picture. */
 import { describe, expect, it } from 'vitest';
 import { meanLuma } from './window_luma';
 

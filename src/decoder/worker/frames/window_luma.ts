@@ -1,3 +1,4 @@
+/** The window's luma: the mean brightness under the scan window, from pixels already copied out. */
 import type { Rect } from '../../shared/scan_window';
 
 /** Every how many pixels, across and down, the mean luma takes one: a sparse grid is enough. */

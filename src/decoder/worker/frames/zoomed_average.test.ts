@@ -1,3 +1,4 @@
+/** Unit tests of the zoomed average: held while the zoom stays, started afresh otherwise. */
 import { describe, expect, it } from 'vitest';
 import { ZOOMED_FROM } from './decode_schedule';
 import { ZoomedAverage } from './zoomed_average';

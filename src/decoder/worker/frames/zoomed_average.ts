@@ -1,3 +1,6 @@
+/**
+ * The zoomed average: the window averaged over a zoomed-in camera's frames while its zoom stays.
+ */
 import { ZOOMED_FROM } from './decode_schedule';
 import { FrameAverage } from './frame_average';
 

@@ -1,3 +1,4 @@
+/** A still picture opened from its file: upright, smaller when too large, on white. */
 import { describeError } from '../../shared/describe_error';
 import type { PictureReading } from '../../shared/decoder_messages';
 import type { Size } from '../../shared/scan_window';

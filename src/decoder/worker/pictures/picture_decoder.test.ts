@@ -1,4 +1,5 @@
 // @vitest-environment node
+/** Unit tests of the picture decoder: codes nearest the centre first, inverted, small, others. */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderCode } from '../../../../testkit/camera/code_image';
 import { loadDecoderInNode } from '../../../../testkit/camera/decoder_in_node';

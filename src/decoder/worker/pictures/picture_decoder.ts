@@ -1,3 +1,4 @@
+/** The picture decoder: a still picture read with every strategy at several scales. */
 import type { PlacedCode } from '../../shared/decoder_messages';
 import type { Size } from '../../shared/scan_window';
 import { ANY_KIND, symbologyOfFormat, type FormatQuery } from '../../shared/symbologies';

@@ -1,3 +1,6 @@
+/**
+ * Unit tests of the plan of a picture's reads: the passes for each size, and every strategy once.
+ */
 import { describe, expect, it } from 'vitest';
 import { SCHEDULE } from '../frames/decode_schedule';
 import { PICTURE_STRATEGIES, picturePasses } from './picture_plan';

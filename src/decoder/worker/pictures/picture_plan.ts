@@ -1,3 +1,6 @@
+/**
+ * The plan of a still picture's reads: its parts, the sizes each is drawn at, and the strategies.
+ */
 import type { Rect, Size } from '../../shared/scan_window';
 import { SCHEDULE } from '../frames/decode_schedule';
 import type { DecodeStrategy } from '../frames/decode_strategy';

@@ -1,3 +1,4 @@
+/** Unit tests of a picture's declared size: PNG, GIF, JPEG past its EXIF, WebP, and other files. */
 import { describe, expect, it } from 'vitest';
 import { declaredSize } from './picture_size';
 

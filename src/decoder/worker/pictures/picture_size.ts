@@ -1,3 +1,4 @@
+/** A picture's size as its file's header declares it, read from its first bytes before decoding. */
 import type { Size } from '../../shared/scan_window';
 
 const u16be = (b: Uint8Array, i: number) => ((b[i] ?? 0) << 8) | (b[i + 1] ?? 0);
