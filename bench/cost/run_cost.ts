@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { format } from 'prettier';
+import { writeResultsSection } from '../common/results_section';
 import { preview, type PreviewServer } from 'vite';
 import { buildForProduction } from '../../testkit/hosts/built_app';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
@@ -128,13 +128,5 @@ const machine = `${model} (${cpus().length} cores), ${speeds.map((s) => `${s.nam
 const section = `${costReport(costs, runs, machine)}\n`;
 process.stdout.write(section);
 if (!quick && runs >= 3) {
-  const results = join(import.meta.dirname, '..', 'RESULTS.md');
-  const before = readFileSync(results, 'utf8');
-  const start = before.indexOf(COST_HEADING);
-  const end = start === -1 ? -1 : before.indexOf('\n## ', start + COST_HEADING.length);
-  const kept =
-    start === -1
-      ? before.trimEnd()
-      : `${before.slice(0, start)}${end === -1 ? '' : before.slice(end + 1)}`.trimEnd();
-  writeFileSync(results, await format(`${kept}\n\n${section}`, { parser: 'markdown' }));
+  await writeResultsSection(COST_HEADING, section);
 }

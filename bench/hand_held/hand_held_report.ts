@@ -1,7 +1,5 @@
 /** The hand-held section of the results: each speed against the reference and the targets. */
-import { readFileSync, writeFileSync } from 'node:fs';
-import { format, resolveConfig } from 'prettier';
-import { join } from 'node:path';
+import { writeResultsSection } from '../common/results_section';
 import { median } from '../common/stats';
 import { ratio, table } from '../common/markdown';
 import type { AppReading, ReferenceReading } from './clip_runs';
@@ -103,15 +101,5 @@ export function handHeldReport(
 
 /** Puts `report` in place of the section it replaces in bench/RESULTS.md, or at its end. */
 export async function writeHandHeldSection(report: string): Promise<void> {
-  const path = join(import.meta.dirname, '..', 'RESULTS.md');
-  const results = readFileSync(path, 'utf8');
-  const start = results.indexOf(HEADING);
-  const next = start < 0 ? -1 : results.indexOf('\n## ', start + HEADING.length);
-  const text =
-    start < 0
-      ? `${results.trimEnd()}\n\n${report}\n`
-      : `${results.slice(0, start)}${report}\n${next < 0 ? '' : results.slice(next)}`;
-  // Formatted as the repository's lint checks it.
-  const options = (await resolveConfig(path)) ?? {};
-  writeFileSync(path, await format(text, { ...options, filepath: path }));
+  await writeResultsSection(HEADING, report);
 }

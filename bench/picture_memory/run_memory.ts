@@ -3,10 +3,10 @@
 // copy of an older one, for the figures before a change), `-- --runs N` drops each picture N
 // times, `-- --report-only` runs nothing and writes the section from the figures kept. It writes its section into bench/RESULTS.md in place of the one there, with every
 // label kept so far, and leaves the rest of the file as it was.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { format } from 'prettier';
+import { writeResultsSection } from '../common/results_section';
 import { preview } from 'vite';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
 import { buildForProduction, previewBuild } from '../../testkit/hosts/built_app';
@@ -68,14 +68,4 @@ const labelled: Record<string, MemoryRun[]> = Object.fromEntries(
 );
 const section = `${memoryReport(labelled)}\n`;
 process.stdout.write(section);
-const results = join(import.meta.dirname, '..', 'RESULTS.md');
-if (existsSync(results)) {
-  const before = readFileSync(results, 'utf8');
-  const start = before.indexOf(MEMORY_HEADING);
-  const end = start === -1 ? -1 : before.indexOf('\n## ', start + MEMORY_HEADING.length);
-  const kept =
-    start === -1
-      ? before.trimEnd()
-      : `${before.slice(0, start)}${end === -1 ? '' : before.slice(end + 1)}`.trimEnd();
-  writeFileSync(results, await format(`${kept}\n\n${section}`, { parser: 'markdown' }));
-}
+await writeResultsSection(MEMORY_HEADING, section);
