@@ -24,8 +24,8 @@ const runs = Number(option('--runs') ?? (quick ? 1 : 3));
 // Each speed a Chromium of its own, pinned to its cores; the speeds run at once.
 const speeds: CostSpeed[] = (option('--speeds') ?? '1×=0,1,2:1 ÷4=3,4,5:4')
   .split(' ')
-  .map((spec) => {
-    const [name = '', rest = ''] = spec.split('=');
+  .map((speed) => {
+    const [name = '', rest = ''] = speed.split('=');
     const [cores = '', factor = '1'] = rest.split(':');
     return { name, cores: cores.split(',').map(Number), factor: Number(factor) };
   });
