@@ -1,7 +1,7 @@
 /** The hand-held clips: every code at each frame size, and the empty ones, from fixed seeds. */
 import { renderCode, type GreyImage } from '../../testkit/camera/code_image';
 import { frameRegion, type Rect, type Size } from '../../src/decoder/shared/scan_window';
-import { CODES, type CodeCase } from '../scenes/code_cases';
+import { CODES, LINEAR_SYMBOLOGIES, type CodeCase } from '../scenes/code_cases';
 import { appScanWindow, sizeName, VIEW } from '../scenes/corpus';
 import { around, desk, PIXELS_PER_MODULE, quadOf } from '../scenes/frame_synthesis';
 import { blurWithin, drawImage, expose, randomOf, type Plane } from '../scenes/image_ops';
@@ -48,21 +48,7 @@ type Lighting = 'lit' | 'dim';
 const DIM = { gain: 0.5, noise: 7 };
 
 /** The symbologies that also get a dim clip: every 1D one and PDF417, whose rows are 1D-like. */
-const DIM_SYMBOLOGIES: ReadonlySet<CodeCase['symbology']> = new Set([
-  'codabar',
-  'code39',
-  'code93',
-  'code128',
-  'ean8',
-  'ean13',
-  'itf',
-  'pdf417',
-  'rss14',
-  'rssExpanded',
-  'upcA',
-  'upcE',
-  'upcEanExtension',
-]);
+const DIM_SYMBOLOGIES: ReadonlySet<string> = new Set([...LINEAR_SYMBOLOGIES, 'pdf417']);
 
 function motionOf(
   random: () => number,

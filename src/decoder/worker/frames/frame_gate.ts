@@ -45,6 +45,12 @@ export interface WindowCells {
   readonly mean: number | null;
 }
 
+// The luma at byte `i`: the plane's own, or BT.601's of an RGBA pixel, as a full read reports it.
+function lumaOf(data: ArrayLike<number>, i: number, bytesPerPixel: number): number {
+  if (bytesPerPixel === 1) return data[i] ?? 0;
+  return ((data[i] ?? 0) * 299 + (data[i + 1] ?? 0) * 587 + (data[i + 2] ?? 0) * 114) / 1000;
+}
+
 /** The cells of the `within` part of grey pixels. */
 export function windowCells(pixels: GreyPixels, within: Rect): WindowCells {
   const { data, width, bytesPerPixel } = pixels;
@@ -65,10 +71,10 @@ export function windowCells(pixels: GreyPixels, within: Rect): WindowCells {
     for (let x = left; x < right; x += STEP) {
       const cell = row + Math.min(Math.floor((x - left) / cellWidth), GRID - 1);
       const i = (y * width + x) * bytesPerPixel;
-      const here = data[i] ?? 0;
+      const here = lumaOf(data, i, bytesPerPixel);
       const step =
-        Math.abs(here - (data[i + STEP * bytesPerPixel] ?? 0)) +
-        Math.abs(here - (data[i + STEP * bytesPerPixel * width] ?? 0));
+        Math.abs(here - lumaOf(data, i + STEP * bytesPerPixel, bytesPerPixel)) +
+        Math.abs(here - lumaOf(data, i + STEP * bytesPerPixel * width, bytesPerPixel));
       means[cell] = (means[cell] ?? 0) + here;
       details[cell] = (details[cell] ?? 0) + step;
       counts[cell] = (counts[cell] ?? 0) + 1;
