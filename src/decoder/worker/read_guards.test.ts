@@ -7,6 +7,7 @@ import { readBarcodes } from 'zxing-wasm/reader';
 import { renderCode, type Barcode } from '../../../testkit/camera/code_image';
 import { loadDecoderInNode } from '../../../testkit/camera/decoder_in_node';
 import { blockNoiseFrame, sceneFramePixels } from '../../../testkit/camera/hostile_scenes';
+import { textureCase, textureFrames } from '../../../testkit/camera/hostile_textures';
 import { randomOf } from '../../../testkit/seeded_random';
 import { PHONE } from '../../../testkit/screen/screens';
 import { decodeRegion, scanWindowSize, type ScanWindow, type Size } from '../shared/scan_window';
@@ -15,8 +16,8 @@ import { readerOptionsFor } from './decoder_engine';
 import { SCHEDULE } from './frames/decode_schedule';
 import { cropOf, strategyOptions } from './frames/decode_strategy';
 import { decodeFrame, type FramePixels } from './frames/frame_decoder';
-import { invertPixels, isNoisy, smoothed } from './pixel_ops';
-import { barsRunAcross, plausible } from './read_guards';
+import { invertPixels, isNoisy, levelled, smoothed } from './pixel_ops';
+import { barsAcross, barsRunAcross, BARS_CLEAR, enoughLines, plausible } from './read_guards';
 
 beforeAll(loadDecoderInNode);
 
@@ -105,6 +106,53 @@ describe('two-level block noise of 4 px, held still', () => {
   );
 });
 
+/**
+ * Frames of the hostile textures that the decoder reads a code in on fewer lines than the line
+ * guard asks for: the strategy's crop, as the worker prepares it, and the code read there.
+ */
+const TEXTURE_FRAMES = [
+  // DataBar Stacked's bars are not judged: the lines alone stop it.
+  { size: SMALL, index: 816, frame: 2, strategy: 2, read: 'DataBarStk 0125446430898333' },
+  // Read on 3 lines; its bars, 1.03, stop it.
+  { size: LARGE, index: 73, frame: 0, strategy: 1, read: 'EAN13 7796473038765' },
+  { size: SMALL, index: 179, frame: 14, strategy: 0, read: 'EAN13 3118881888888' },
+];
+
+describe('hostile textures read on too few lines', () => {
+  it.each(TEXTURE_FRAMES)(
+    'read nothing: $size.width × $size.height, texture $index, frame $frame ($read)',
+    async ({ size, index, frame: wanted, strategy: which, read }) => {
+      const texture = textureCase(index);
+      let shown: FramePixels | undefined;
+      let count = 0;
+      for (const made of textureFrames(texture, size, decodeRegion(WINDOW, size), wanted + 1)) {
+        if (count++ === wanted) shown = sceneFramePixels(made);
+      }
+      const strategy = [...new Set(SCHEDULE.flat())][which];
+      if (!shown || !strategy) throw new Error('No frame or strategy.');
+      const options = { ...readerOptionsFor(EVERY), ...strategyOptions(strategy, EVERY) };
+      const { region } = cropOf(strategy.crop, WINDOW, shown);
+      // A crop read at half size is not prepared here.
+      expect(Math.max(region.width, region.height)).toBeLessThan(strategy.halvedAbove ?? Infinity);
+      let pixels = await shown.read(region);
+      if (strategy.binarizer === 'FixedThreshold') levelled(pixels);
+      if (isNoisy(pixels)) pixels = smoothed(pixels);
+      const library = await readBarcodes(pixels, options);
+      expect(library.map((result) => `${result.format} ${result.text}`)).toContain(read);
+      expect(library.every((result) => result.lineCount < 4)).toBe(true);
+      expect(
+        await decodeFrame({
+          strategies: [strategy],
+          frame: shown,
+          scanWindow: WINDOW,
+          query: EVERY,
+        }),
+      ).toEqual([]);
+    },
+    SLOW,
+  );
+});
+
 describe('a checkerboard of 3 px squares, turned', () => {
   it.each(STILL_FRAMES)(
     'reads nothing: $size.width × $size.height, $degrees°, luma $dark/$light',
@@ -186,6 +234,49 @@ describe('codes at their smallest', () => {
         expect(plausible(result)).toBe(true);
         expect(barsRunAcross(pixels, result)).toBe(true);
       }
+    },
+  );
+});
+
+/** Dim, noisy codes at 2 px a module that the decoder reads on 2 lines and not on 4. */
+const FEW_LINES = [
+  { bcid: 'upca', text: '036000291452', contrast: 40, noise: 40, seed: 3, stands: true },
+  { bcid: 'ean13', text: '5901234123457', contrast: 60, noise: 50, seed: 6, stands: false },
+];
+
+describe('a code read on too few lines', () => {
+  it.each(FEW_LINES)(
+    'stands on its bars ($stands): $bcid, contrast $contrast, noise $noise',
+    async ({ bcid, text, contrast, noise, seed, stands }) => {
+      const image = await renderCode({ bcid, text, options: { height: 4 } }, 2);
+      const random = randomOf(seed * 1000 + contrast * 7 + noise);
+      const data = new Uint8ClampedArray(image.width * image.height * 4);
+      for (let i = 0; i < image.luma.length; i++) {
+        const value =
+          128 + ((image.luma[i] ?? 255) / 255 - 0.5) * contrast + (random() + random() - 1) * noise;
+        data.set([value, value, value, 255], i * 4);
+      }
+      const pixels = smoothed({
+        data,
+        width: image.width,
+        height: image.height,
+        colorSpace: 'srgb',
+      });
+      const options = readerOptionsFor(EVERY);
+      const [result] = (await readBarcodes(pixels, options)).filter((entry) => entry.isValid);
+      if (!result || result.format === 'None') throw new Error('Not read.');
+      const onFour = await readBarcodes(pixels, {
+        ...options,
+        formats: [result.format],
+        minLineCount: 4,
+      });
+      expect([result.lineCount, onFour.some((entry) => entry.text === result.text)]).toEqual([
+        2,
+        false,
+      ]);
+      expect(barsRunAcross(pixels, result)).toBe(true);
+      expect(barsAcross(pixels, result) >= BARS_CLEAR).toBe(stands);
+      expect(await enoughLines(pixels, result, options)).toBe(stands);
     },
   );
 });

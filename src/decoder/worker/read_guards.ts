@@ -120,6 +120,14 @@ export function barsAcross(pixels: ImageData, result: ReadResult): number {
   return across / Math.max(along, 1);
 }
 
+/**
+ * How much more across than along a 1D code's bars must change for its read on fewer lines than
+ * `FEWEST_LINES` to stand: the reads on two lines that block noise and small print make measure
+ * 1.65 at most; a dim, noisy code at 2–3 px a module that only a frame or two show sharply,
+ * 2.1–2.5.
+ */
+export const BARS_CLEAR = 2;
+
 /** Whether `result`, if a 1D code, has bars that run across it as printed bars do. */
 export function barsRunAcross(pixels: ImageData, result: ReadResult): boolean {
   return !LINEAR.has(result.format) || barsAcross(pixels, result) >= BARS_ACROSS;
@@ -127,7 +135,7 @@ export function barsRunAcross(pixels: ImageData, result: ReadResult): boolean {
 
 // The decoder stops at the first code that enough lines agree on, so a code of a symbology
 // that needs more lines is read again, asking for them: one more read, on frames that read
-// such a code only.
+// such a code only. Bars that run across clearly stand on the lines that read them.
 export async function enoughLines(
   pixels: ImageData,
   result: ReadResult,
@@ -136,6 +144,7 @@ export async function enoughLines(
   const format = result.format === 'None' ? undefined : result.format;
   const fewest = format && FEWEST_LINES[format];
   if (!format || fewest === undefined || result.lineCount >= fewest) return true;
+  if (LINEAR.has(format) && barsAcross(pixels, result) >= BARS_CLEAR) return true;
   const again = await readBarcodes(pixels, {
     ...options,
     formats: [format],
