@@ -18,15 +18,13 @@ const LOCAL_AVERAGE_WINDOW: DecodeStrategy = {
 // background around them: the one strategy that read every frame before the schedule, kept in
 // the benchmark as its baseline.
 // A crop this large (of a 1080 × 1920 frame) is read at half size: it holds codes big enough for
-// that, and costs a frame interval or more at full size. Halving loses the fine bars of a dim,
-// noisy 1D code, which the window alone at full size still reads: `unhalved` reads it next.
+// that, and costs a frame interval or more at full size.
 const LOCAL_AVERAGE_MARGIN: DecodeStrategy = {
   crop: 'margin',
   binarizer: 'LocalAverage',
   invert: false,
   codes: 'all',
   halvedAbove: 800,
-  unhalved: LOCAL_AVERAGE_WINDOW,
 };
 
 // One threshold for the whole crop: reads what the local thresholds break up, MaxiCode (whose

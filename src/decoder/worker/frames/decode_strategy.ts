@@ -29,8 +29,6 @@ export interface DecodeStrategy {
   readonly codes: 'all' | 'linear';
   /** A crop whose longer side has more pixels than this is read at half its size. */
   readonly halvedAbove?: number;
-  /** Read next when this strategy's crop was read at half size and gave nothing. */
-  readonly unhalved?: DecodeStrategy;
   /** Whether a crop that is not noisy has its edges steepened first, as a zoomed-in one needs. */
   readonly sharpened?: boolean;
   /**

@@ -47,10 +47,6 @@ const INVERTED_1D = strategy('inverted 1D', {
   codes: 'linear',
 });
 const HALVED = strategy('the window and margin at half size', { halvedAbove: 100 });
-const UNHALVED = strategy('the margin at half size, then the window', {
-  halvedAbove: 100,
-  unhalved: strategy('the window', { crop: 'window' }),
-});
 const AVERAGED = strategy('the averaged window', {
   crop: 'window',
   binarizer: 'FixedThreshold',
@@ -195,26 +191,6 @@ describe('decodeFrame', () => {
           }),
         ),
       ).toEqual([QR.text]);
-    },
-  );
-
-  // A Code 128 whose bars half size loses, and a QR code filling the window, which it keeps.
-  const FINE: Barcode = { bcid: 'code128', text: 'Q-128' };
-  it.each([
-    { barcode: FINE, size: 240, slot: [HALVED], read: [], reads: 1 },
-    { barcode: FINE, size: 240, slot: [UNHALVED], read: [FINE.text], reads: 2 },
-    { barcode: QR, size: 330, slot: [UNHALVED], read: [QR.text], reads: 1 },
-  ])(
-    'reads $barcode.bcid at $size px with $slot.0.name: $read, in $reads reads',
-    async ({ barcode, size, slot, read, reads }) => {
-      const { pixels, counted } = await frameOf(barcode, {}, 0, size);
-      const codes = await decodeFrame({
-        strategies: slot,
-        frame: pixels,
-        scanWindow: WINDOW,
-        query: EVERY,
-      });
-      expect([texts(codes), counted.reads]).toEqual([read, reads]);
     },
   );
 

@@ -70,8 +70,7 @@ export async function readFrame({
     average.add(pixels ?? (await frame.read(cropOf('window', scanWindow, frame).region)));
     added = true;
   };
-  const queue = [...strategies];
-  for (let strategy = queue.shift(); strategy; strategy = queue.shift()) {
+  for (const strategy of strategies) {
     const options = strategyOptions(strategy, query);
     if (!options) continue;
     const { region, within } = cropOf(strategy.crop, scanWindow, frame);
@@ -103,7 +102,6 @@ export async function readFrame({
     const codes = await decodePixels(pixels, query, area, options);
     speed?.record(performance.now() - started, pixels.width * pixels.height);
     if (codes.length > 0) return { codes, windowLuma, unreadShare: null };
-    if (half && strategy.unhalved) queue.unshift(strategy.unhalved);
   }
   await addWindow();
   return { codes: [], windowLuma, unreadShare: patchShare };
