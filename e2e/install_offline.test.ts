@@ -180,7 +180,9 @@ describe('offline', () => {
 
   it('precaches each file once', async () => {
     const worker = await (await fetch(new URL('sw.js', appUrl))).text();
-    const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+    const urls = [...worker.matchAll(/\{"revision":(?:"\w+"|null),"url":"([^"]+)"\}/g)].map(
+      (match) => match[1],
+    );
     expect(urls).toContain('manifest.webmanifest');
     expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
   });
