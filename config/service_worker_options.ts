@@ -1,6 +1,7 @@
 /** The service worker's options: every file of the build precached, updates at the next start. */
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import { SERVICE_WORKER_FILE } from '../src/offline/service_worker_file.ts';
+import { serviceWorkerMapPlugin } from './service_worker_map_plugin.ts';
 
 // The app's own texts are in US English, which Roboto's latin subset covers (× and … included);
 // the browser fetches another subset only when a scanned text shows one of its characters.
@@ -37,6 +38,7 @@ export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partia
       // The decoder's WebAssembly module is larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       manifestTransforms: [withoutUnusedFonts],
+      buildPlugins: { vite: [serviceWorkerMapPlugin()] },
     },
   };
 }
