@@ -33,6 +33,9 @@ export function serviceWorkerOptions(manifest: Partial<ManifestOptions>): Partia
     manifest,
     includeManifestIcons: true,
     injectManifest: {
+      // One classic script, as the app registers it; the module format's build also asks for
+      // an option that Vite now calls deprecated.
+      rollupFormat: 'iife',
       // The plugin adds the manifest itself.
       globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
       // The decoder's WebAssembly module is larger than Workbox's default limit.
