@@ -23,7 +23,7 @@ const option = (name: string): string | undefined => {
 const runs = Number(option('--runs') ?? 3);
 const surface = (option('--surface') ?? 'desk') as Surface;
 if (!SURFACES.includes(surface)) throw new Error(`--surface takes one of ${SURFACES.join(', ')}.`);
-const CORES = [0, 1, 2];
+const CORES = (option('--cores') ?? '0,1,2').split(',').map(Number);
 
 /** How a bare page takes the camera's frames. */
 type Taking = 'track only' | 'video' | 'frame callbacks' | 'video frames' | 'track reader';
@@ -102,6 +102,8 @@ const bare =
     await page.route(`${url}bare`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>camera</title>' }),
     );
+    // Brings the helper that functions sent from here to the page call.
+    await beforeApp(page, () => undefined);
     await page.goto(`${url}bare`);
     await page.evaluate(bareCamera, taking);
   };

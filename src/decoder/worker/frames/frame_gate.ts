@@ -27,8 +27,9 @@ const STRAY_CELLS = 5;
 /**
  * Every how many frames a window with nothing new is still read in full, with the next slot: a
  * code the schedule missed in its frames gets more, and the range of a drifting scene keeps up.
+ * Every 2 s at 30 fps: at 1 s these reads were half the worker's time on a still scene.
  */
-export const LOOK_EVERY = 30;
+export const LOOK_EVERY = 60;
 
 /**
  * A patch of fine detail narrower than this share of the window looks like a code (too small,
