@@ -25,6 +25,13 @@ const DETAIL_SHARE = 0.5;
 const STRAY_CELLS = 5;
 
 /**
+ * Frames read in full after the window changes (or first shows), whatever they show: a second
+ * at 30 fps, as long as a camera takes to settle its exposure and focus on what came in. A dim
+ * or soft code reads on some of those frames and not on others that look the same.
+ */
+export const SETTLE_FRAMES = 30;
+
+/**
  * Every how many frames a window with nothing new is still read in full, with the next slot: a
  * code the schedule missed in its frames gets more, and the range of a drifting scene keeps up.
  * Every 2 s at 30 fps: at 1 s these reads were half the worker's time on a still scene.
@@ -203,14 +210,17 @@ export type GateCall =
 /**
  * Follows the frames of one scanning session: which of them to read in full. The ranges start
  * from the first frame read after a change and widen with each frame read in full without a
- * result that lies within them; once every slot of the schedule has read such frames, a frame
- * within them is passed over, all but one in `LOOK_EVERY`.
+ * result that lies within them; once `SETTLE_FRAMES` have been read since the change and every
+ * slot of the schedule has read such frames, a frame within them is passed over, all but one in
+ * `LOOK_EVERY`.
  */
 export class FrameGate {
   #ranges: Ranges | undefined;
   readonly #slotsRead = new Set<number>();
   #passed = 0;
   #codeLike = false;
+  /** Frames seen since the window last changed. */
+  #seen = 0;
 
   constructor(private readonly slots: number) {}
 
@@ -220,16 +230,19 @@ export class FrameGate {
     this.#slotsRead.clear();
     this.#passed = 0;
     this.#codeLike = false;
+    this.#seen = 0;
   }
 
   /** Whether to read a frame whose window shows `cells`. */
   call(cells: WindowCells): GateCall {
     const ranges = this.#ranges;
-    if (!ranges) return 'read';
-    if (cellsOutside(ranges, cells) > STRAY_CELLS) {
+    if (ranges && cellsOutside(ranges, cells) > STRAY_CELLS) {
       this.clear();
+      this.#seen = 1;
       return 'read';
     }
+    this.#seen += 1;
+    if (!ranges || this.#seen <= SETTLE_FRAMES) return 'read';
     if (this.#slotsRead.size < this.slots || this.#codeLike) return 'read';
     this.#passed += 1;
     if (this.#passed % LOOK_EVERY === 0) return 'read';
