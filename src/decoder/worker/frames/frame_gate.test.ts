@@ -41,13 +41,16 @@ const code =
 
 // Reads the frames of `scenes` in turn as the worker does, each read without a result; gives
 // what the gate made of each.
-function calls(scenes: readonly Luma[], unreadShare: number | null = null): GateCall[] {
+function calls(
+  scenes: readonly Luma[],
+  unreadShare: (frame: number) => number | null = () => null,
+): GateCall[] {
   const gate = new FrameGate(SLOTS);
   let read = 0;
   return scenes.map((luma, i) => {
     const cells = windowOf(luma, i + 1);
     const call = gate.call(cells);
-    if (call === 'read') gate.read(cells, [read++ % SLOTS], false, unreadShare);
+    if (call === 'read') gate.read(cells, [read++ % SLOTS], false, unreadShare(i));
     return call;
   });
 }
@@ -95,9 +98,18 @@ describe('FrameGate', () => {
     expect(made.filter((call) => call === 'read')).toHaveLength(SETTLE + 2);
   });
 
-  it('keeps reading a window with a patch of detail the size of a small code', () => {
-    expect(calls(repeat(code(plain), 8), 0.3)).not.toContain('pass');
-  });
+  it.each([
+    { name: 'on every frame', share: () => 0.3 },
+    {
+      name: 'once since it changed, as a dim code does',
+      share: (i: number) => (i === 5 ? 0.5 : 0.9),
+    },
+  ])(
+    'keeps reading a window with a patch of detail the size of a small code $name',
+    ({ share }) => {
+      expect(calls(repeat(code(plain), SETTLE + 8), share).slice(SETTLE)).not.toContain('pass');
+    },
+  );
 
   it('starts over after a result, and when cleared', () => {
     const gate = new FrameGate(SLOTS);

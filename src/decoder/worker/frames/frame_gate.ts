@@ -40,8 +40,9 @@ export const LOOK_EVERY = 60;
 
 /**
  * A patch of fine detail narrower than this share of the window looks like a code (too small,
- * too soft or too dim to read yet): such a window is read in full however still it is. Print
- * and textures fill the window with detail; a plain surface has none.
+ * too soft or too dim to read yet): a window where a read found one since it last changed is
+ * read in full however still it is. Print and textures fill the window with detail; a plain
+ * surface has none.
  */
 export const CODE_LIKE_BELOW = 0.8;
 
@@ -265,7 +266,8 @@ export class FrameGate {
       this.clear();
       return;
     }
-    this.#codeLike = unreadShare !== null && unreadShare < CODE_LIKE_BELOW;
+    // Until the window changes: a dim code shows such a patch on some frames and not others.
+    this.#codeLike ||= unreadShare !== null && unreadShare < CODE_LIKE_BELOW;
     if (!this.#ranges) this.#ranges = rangesOf(cells);
     else widen(this.#ranges, cells);
     for (const slot of slots) this.#slotsRead.add(slot);
