@@ -16,7 +16,6 @@ import {
   screenshotsPlugin,
 } from './config/screenshots_plugin.ts';
 import { shareFallbackPlugin } from './config/share_fallback_plugin.ts';
-import { shareTargetPlugin } from './config/share_target_plugin.ts';
 import { themeModulePlugin } from './config/theme_module_plugin.ts';
 import { webAppManifest } from './config/web_app_manifest.ts';
 import { SERVICE_WORKER_FILE } from './src/offline/service_worker_file.ts';
@@ -49,7 +48,6 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       themeModulePlugin(built),
       htmlHeadPlugin(theme),
       iconsPlugin(theme),
-      shareTargetPlugin(),
       shareFallbackPlugin(),
       VitePWA(
         serviceWorkerOptions(webAppManifest(theme, photographed ? manifestScreenshots() : [])),

@@ -33,6 +33,7 @@ import {
   setHidden,
 } from '../testkit/browser/instrument';
 import { workersRunning } from '../testkit/browser/worker_counts';
+import { FRAME_RETURN_MS } from '../src/decoder/page/answer_deadline';
 
 const appUrl = inject('appUrl');
 
@@ -259,9 +260,17 @@ describe('a scanner that stays open', () => {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const running: number[] = [];
+    const readers: number[] = [];
     const roundTrip = async () => {
+      const posted = (await counts(app.page)).framesPosted;
       await openScanner(app);
+      await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(posted);
+      readers.push((await counts(app.page)).openFrameReaders);
       await goBack(app);
+      // The scanner's worker ends as soon as it has answered for the frame it holds.
+      await expect
+        .poll(() => workersRunning(app.page), { timeout: FRAME_RETURN_MS + 1000 })
+        .toBeLessThanOrEqual(1);
       running.push(await workersRunning(app.page));
     };
     // Two round trips first: components set up some global listeners once, on first use.
@@ -278,6 +287,9 @@ describe('a scanner that stays open', () => {
     expect(last.workersCreated).toBe(51);
     expect(last.workersTerminated).toBe(50);
     expect(last.pendingFrameCallbacks).toBe(first.pendingFrameCallbacks);
+    // The camera's frames come from its track, one reader a scanner, each let go on leaving.
+    expect(new Set(readers)).toEqual(new Set([1]));
+    expect(last.openFrameReaders).toBe(0);
     expect(last.globalListeners).toBe(first.globalListeners);
     // A generous bound: the benchmark tracks the real figure.
     expect(last.heap - first.heap).toBeLessThan(8 * 1024 * 1024);

@@ -1,5 +1,6 @@
 /** End-to-end tests of installing and offline: the manifest, icons, precaching, an offline scan. */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { SourceMap, type SourceMapPayload } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -180,9 +181,33 @@ describe('offline', () => {
 
   it('precaches each file once', async () => {
     const worker = await (await fetch(new URL('sw.js', appUrl))).text();
-    const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+    const urls = [...worker.matchAll(/\{"revision":(?:"\w+"|null),"url":"([^"]+)"\}/g)].map(
+      (match) => match[1],
+    );
     expect(urls).toContain('manifest.webmanifest');
     expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
+  });
+
+  it("maps the service worker's code back to its sources, ours and Workbox's", async () => {
+    const worker = await (await fetch(new URL('sw.js', appUrl))).text();
+    expect(worker).toMatch(/\n\/\/# sourceMappingURL=sw\.js\.map\s*$/);
+    const payload = (await (await fetch(new URL('sw.js.map', appUrl))).json()) as SourceMapPayload;
+    const map = new SourceMap(payload);
+    // A text that occurs once in the worker, and the file whose line holds it, beside dist/.
+    for (const [text, file] of [
+      ['(index\\.html)', 'src/offline/service_worker/sw.ts'],
+      ['take-shared-picture', 'src/offline/service_worker/share_target.ts'],
+      ['share-picture', 'src/offline/share_target_messages.ts'],
+      ['precache-v2', 'node_modules/workbox-core/_private/cacheNames.js'],
+    ] as const) {
+      const before = worker.slice(0, worker.indexOf(text)).split('\n');
+      const entry = map.findEntry(before.length - 1, before.at(-1)?.length ?? 0);
+      const source = 'originalSource' in entry ? entry.originalSource : '';
+      expect(source, text).toBe(`../${file}`);
+      const content = payload.sourcesContent?.[payload.sources.indexOf(source)] ?? '';
+      const line = 'originalLine' in entry ? entry.originalLine : -1;
+      expect(content.split('\n')[line], text).toContain(text);
+    }
   });
 
   it('starts and scans with the network off, and stores nothing of the scan', async () => {

@@ -46,7 +46,13 @@ describe('a scanner left open on a still scene', () => {
     const before = (await counts(app.page)).framesPosted;
     await scannerScreen(app.page).waitFor({ state: 'detached', timeout: 15_000 });
     const { framesToFirstCode } = await counts(app.page);
-    return { app, before, frames: framesToFirstCode - (stillMs > 0 ? before : 0) };
+    // Under load the code may be read before `before` is counted: no frames, or fewer than none.
+    return {
+      app,
+      before,
+      read: framesToFirstCode > 0,
+      frames: framesToFirstCode - (stillMs > 0 ? before : 0),
+    };
   }
 
   it('reads a code shown after a minute once, logs it once, in as few frames as when opened on it', async () => {
@@ -59,7 +65,7 @@ describe('a scanner left open on a still scene', () => {
     const { app } = still;
     // A minute of frames went to the decoder all along, at the camera's rate.
     expect(still.before).toBeGreaterThan(60 * 10);
-    expect(still.frames).toBeGreaterThan(0);
+    expect(still.read).toBe(true);
     // The frame in flight as the code came in may show the still scene yet.
     expect(still.frames).toBeLessThanOrEqual(opened.frames + 1);
     expect(await shownCode(app.page)).toBe(TEXT);

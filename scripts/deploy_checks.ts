@@ -74,8 +74,9 @@ function headerProblems(file: Fetched, path: string): string[] {
 
 /** The files the service worker precaches, as paths relative to the page. */
 function precachedPaths(serviceWorker: string): string[] {
-  return [...serviceWorker.matchAll(/\{url:"([^"]+)",revision:/g)].flatMap((match) =>
-    match[1] ? [match[1]] : [],
+  // Workbox writes the list as JSON, each entry's keys sorted.
+  return [...serviceWorker.matchAll(/\{"revision":(?:"\w+"|null),"url":"([^"]+)"\}/g)].flatMap(
+    (match) => (match[1] ? [match[1]] : []),
   );
 }
 

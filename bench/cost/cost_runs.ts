@@ -43,7 +43,7 @@ export interface CostApps {
 // plays. Each frame is closed and answered at once as read without a result, so that the scanner
 // grabs and hands on frames as it does; requests sent while the worker still owes an answer go
 // to it, to keep the answers in order.
-function decodingOff(): void {
+export function decodingOff(): void {
   const post = Worker.prototype.postMessage;
   const owed = new WeakMap<Worker, number>();
   Worker.prototype.postMessage = function (

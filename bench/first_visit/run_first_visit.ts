@@ -47,7 +47,16 @@ try {
     kilobytes(bytes),
   ]);
   rows.push(['all', String(fetched.length), kilobytes(all)]);
-  console.log(table(['what', 'responses', 'bytes (uncompressed)'], rows));
+  console.log(
+    table(
+      [
+        'what',
+        'responses',
+        'bytes as sent (compressed where the server compresses, headers included)',
+      ],
+      rows,
+    ),
+  );
 } finally {
   await browser.close();
   await served.close();

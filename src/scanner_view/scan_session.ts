@@ -4,12 +4,11 @@ import { cameraErrorOf, type CameraError } from './camera/camera_error';
 import { DecoderClient } from '../decoder/page/decoder_client';
 import { decoderReserve } from '../decoder/page/decoder_reserve';
 import { DecoderSupervisor } from '../decoder/page/decoder_supervisor';
-import { FrameLoop } from './frames/frame_loop';
+import { cameraFrameLoop, type CameraFrameLoop } from './frames/camera_frame_loop';
 import { AutoZoom } from './camera/auto_zoom';
 import { CameraControls } from './camera/camera_controls';
 import { LiveCamera } from './camera/live_camera';
 import type { ScannerStatus } from './scanner_status';
-import { grabFrame } from './frames/frame_grab';
 import type { CameraFrame, DecodedCode, FrameReading } from '../decoder/shared/decoder_messages';
 import type { ScanWindow } from '../decoder/shared/scan_window';
 import type { FormatQuery } from '../decoder/shared/symbologies';
@@ -49,7 +48,7 @@ export class ScanSession {
   #cameraEnd = new AbortController();
   #decoderStalled = false;
   readonly #decoder: DecoderSupervisor;
-  readonly #loop: FrameLoop;
+  readonly #loop: CameraFrameLoop;
   /** The torch, zoom and focus of the camera shown. */
   readonly controls: CameraControls;
   readonly #autoZoom: AutoZoom;
@@ -73,7 +72,7 @@ export class ScanSession {
     );
     // The next scanner gets a worker made while the home screen is shown again.
     session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
-    this.#loop = new FrameLoop(video, () => this.#decodeFrame());
+    this.#loop = cameraFrameLoop(video, (take) => this.#decodeFrame(take));
     this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
     this.controls = new CameraControls(this.#signal);
     this.#autoZoom = new AutoZoom(this.controls);
@@ -203,11 +202,11 @@ export class ScanSession {
     this.events.onStatus(status);
   }
 
-  async #decodeFrame(): Promise<void> {
+  async #decodeFrame(take: () => Promise<CameraFrame>): Promise<void> {
     if (this.#signal.aborted || this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     let frame: CameraFrame;
     try {
-      frame = await grabFrame(this.video);
+      frame = await take();
     } catch {
       // The picture went away in between, as when the camera is lost: no frame to read.
       return;

@@ -1,8 +1,8 @@
 /** The app open on a page: its console kept, its screens' locators, scanning and leaving. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { beforeApp } from './page_script';
-import { PHONE } from '../screen/screens';
-import { until } from '../until';
+import { beforeApp } from './page_script.ts';
+import { PHONE } from '../screen/screens.ts';
+import { until } from '../until.ts';
 
 export { until };
 

@@ -13,6 +13,8 @@ export interface PageCounts {
   readonly pendingFrameCallbacks: number;
   /** Listeners on window and document that are still registered. */
   readonly globalListeners: number;
+  /** Readers of a camera track's frames that are neither cancelled nor closed yet. */
+  readonly openFrameReaders: number;
   /** How many frames were sent up to the first that was answered with a code; 0 while none. */
   readonly framesToFirstCode: number;
   /** The zoom that the last frame sent was taken at; undefined before any. */
@@ -25,6 +27,7 @@ interface InstrumentRecord {
   readonly traffic: WorkerTraffic;
   pendingFrameCallbacks: number;
   globalListeners: number;
+  openFrameReaders: number;
   /** Whether the page claims to be hidden. */
   hidden: boolean;
 }
@@ -56,6 +59,42 @@ function countFrameCallbacks(record: { pendingFrameCallbacks: number }): void {
   video.cancelVideoFrameCallback = untrack('v', video.cancelVideoFrameCallback);
   window.requestAnimationFrame = track('a', window.requestAnimationFrame) as never;
   window.cancelAnimationFrame = untrack('a', window.cancelAnimationFrame);
+}
+
+// Runs in the page before the app: keeps count of the readers of camera tracks' frames that are
+// still open, from the reader's start to its cancelling or the end of its track.
+function countFrameReaders(record: { openFrameReaders: number }): void {
+  type Processor = new (init: { track: MediaStreamTrack }) => {
+    readonly readable: ReadableStream<VideoFrame>;
+  };
+  const scope = globalThis as unknown as { MediaStreamTrackProcessor?: Processor };
+  const Native = scope.MediaStreamTrackProcessor;
+  if (!Native) return;
+  scope.MediaStreamTrackProcessor = class extends Native {
+    constructor(init: { track: MediaStreamTrack }) {
+      super(init);
+      const { readable } = this;
+      const getReader = readable.getReader.bind(readable);
+      Object.assign(readable, {
+        getReader: () => {
+          const reader = getReader();
+          let open = true;
+          const done = (): void => {
+            if (open) record.openFrameReaders -= 1;
+            open = false;
+          };
+          record.openFrameReaders += 1;
+          const cancel = reader.cancel.bind(reader);
+          reader.cancel = (reason?: unknown) => {
+            done();
+            return cancel(reason);
+          };
+          reader.closed.then(done, done);
+          return reader;
+        },
+      });
+    }
+  };
 }
 
 // Runs in the page before the app: keeps count of the listeners on window and document.
@@ -115,21 +154,21 @@ export async function instrument(page: Page): Promise<void> {
     traffic: noTraffic(),
     pendingFrameCallbacks: 0,
     globalListeners: 0,
+    openFrameReaders: 0,
     hidden: false,
   };
   await recordBeforeApp(page, RECORD, record, [
     watchWorkers,
     countFrameCallbacks,
+    countFrameReaders,
     countGlobalListeners,
     controlVisibility,
   ]);
 }
 
 export async function counts(page: Page): Promise<PageCounts> {
-  const { traffic, pendingFrameCallbacks, globalListeners } = await recorded<InstrumentRecord>(
-    page,
-    RECORD,
-  );
+  const { traffic, pendingFrameCallbacks, globalListeners, openFrameReaders } =
+    await recorded<InstrumentRecord>(page, RECORD);
   return {
     workersCreated: traffic.created,
     workersTerminated: traffic.terminated,
@@ -137,6 +176,7 @@ export async function counts(page: Page): Promise<PageCounts> {
     windowsPosted: traffic.requests['set-window'],
     pendingFrameCallbacks,
     globalListeners,
+    openFrameReaders,
     framesToFirstCode: traffic.decodes.findIndex((decode) => (decode.codes ?? 0) > 0) + 1,
     lastFrameZoom: traffic.decodes.at(-1)?.zoom,
   };

@@ -1,8 +1,8 @@
 /** The ready camera feeds: two codes, blank, grey, one code, an unaccepted code, long text. */
 import { join } from 'node:path';
-import { renderCode, type Barcode } from './code_image';
-import { writeCameraFeed, type FeedOptions } from './camera_feed';
-import { FIXTURES } from '../fixtures';
+import { renderCode, type Barcode } from './code_image.ts';
+import { writeCameraFeed, type FeedOptions } from './camera_feed.ts';
+import { FIXTURES } from '../fixtures.ts';
 
 const FEED = { width: 640, height: 480, fps: 30 };
 

@@ -13,6 +13,13 @@ export const DECODE_TIMEOUT_MS = 2000;
  */
 export const FIRST_ANSWERS_TIMEOUT_MS = 8000;
 
+/**
+ * How long a worker that is let go keeps to answer for a frame it holds, a slow phone's full
+ * read: a frame handed over is the worker's to close, and one dropped with the worker is
+ * collected unclosed, holding the camera's buffer until then.
+ */
+export const FRAME_RETURN_MS = 1000;
+
 /** How many answers tell the worker's speed: a round of the schedule's three slots. */
 const ANSWERS_TO_KNOW = 3;
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecoderError } from './decoder_error';
 import { DecoderClient } from './decoder_client';
+import { FRAME_RETURN_MS } from './answer_deadline';
 import type { DecoderRequest, DecoderResponse } from '../shared/decoder_messages';
 
 /** A worker that records what it is sent and answers only when the test says so. */
@@ -153,6 +154,33 @@ describe('DecoderClient', () => {
     await settled();
     expect(settledWith).not.toHaveBeenCalled();
     await expect(client.setWindow(WINDOW)).rejects.toMatchObject({ code: 'decoder-unavailable' });
+  });
+
+  it.each([
+    ['once the frame it holds is answered', true],
+    ['when it never answers, after the frame time', false],
+  ])('ends a worker that holds a frame %s, never leaving a frame unclosed', async (_, answers) => {
+    vi.useFakeTimers();
+    try {
+      const { client, worker } = clientWithWorker();
+      void client.setWindow(WINDOW).catch(() => undefined);
+      const decoded = vi.fn();
+      client.decode(frame().bitmap).then(decoded, decoded);
+      client.dispose();
+      expect(worker.terminated).toBe(false);
+      worker.answer({ type: 'window-set' });
+      expect(worker.terminated).toBe(false);
+      if (answers) {
+        worker.answer({ type: 'result', codes: [], windowLuma: null, unreadShare: null });
+      } else {
+        vi.advanceTimersByTime(FRAME_RETURN_MS);
+      }
+      expect(worker.terminated).toBe(true);
+      await vi.runAllTimersAsync();
+      expect(decoded).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores an answer that no request is waiting for', async () => {

@@ -10,6 +10,7 @@ import {
   type FrameReading,
   type PictureReading,
 } from '../shared/decoder_messages';
+import { FRAME_RETURN_MS } from './answer_deadline';
 import { DecoderError } from './decoder_error';
 import { describeError } from '../shared/describe_error';
 import type { ScanWindow } from '../shared/scan_window';
@@ -38,6 +39,8 @@ export class DecoderClient {
   readonly #worker: Worker | undefined;
   readonly #pending: Pending[] = [];
   #failure: DecoderError | undefined;
+  /** Once disposed: the answers still owed up to the last frame handed over, and the end. */
+  #ending: { owed: number; readonly end: () => void } | undefined;
 
   constructor() {
     let worker: Worker;
@@ -100,11 +103,23 @@ export class DecoderClient {
     return response.reading;
   }
 
-  /** Ends the worker; answers still outstanding never come. */
+  /**
+   * Ends the worker; answers still outstanding never come. A worker that holds a frame ends once
+   * it has answered for it, or after `FRAME_RETURN_MS` at the latest.
+   */
   dispose(): void {
-    this.#worker?.terminate();
+    const owed = this.#pending.findLastIndex((pending) => pending.expects === 'result') + 1;
     this.#pending.length = 0;
     this.#failure ??= new DecoderError('decoder-unavailable', 'The decoder was closed.');
+    const worker = this.#worker;
+    if (!worker || this.#ending) return;
+    const timer = owed > 0 ? setTimeout(() => end(), FRAME_RETURN_MS) : undefined;
+    const end = (): void => {
+      clearTimeout(timer);
+      worker.terminate();
+    };
+    this.#ending = { owed, end };
+    if (owed === 0) end();
   }
 
   #request(
@@ -124,6 +139,10 @@ export class DecoderClient {
   }
 
   #onResponse(response: DecoderResponse): void {
+    if (this.#ending) {
+      if (--this.#ending.owed === 0) this.#ending.end();
+      return;
+    }
     const pending = this.#pending.shift();
     if (!pending) return;
     if (response.type === 'error') {

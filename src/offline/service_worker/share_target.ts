@@ -1,6 +1,4 @@
 /** The share target's part of the service worker: it holds a shared picture for the page. */
-// Built onto the end of the generated service worker: it answers the share sheet's POST of a picture,
-// which the precaching routes (GET only) leave alone, and the links below the app offline.
 import {
   SHARE_TARGET,
   SHARED_PICTURE_PARAMETER,
@@ -35,7 +33,8 @@ async function pictureOf(request: Request): Promise<File | null> {
   }
 }
 
-self.addEventListener('fetch', (event) => {
+// The share sheet's POST of a picture, which the precache's routes (GET only) leave alone.
+function answerShare(event: FetchEvent): void {
   if (!isShare(event.request)) return;
   const token = crypto.randomUUID();
   // The worker stays alive while it holds the picture, until the page takes it or gives up.
@@ -56,18 +55,18 @@ self.addEventListener('fetch', (event) => {
       return Response.redirect(page.href, 303);
     }),
   );
-});
+}
 
 // A link below the app's folder (`/quorbel/deep/link`), which the precache leaves alone: from
 // the network, or offline the start page, at its own address so that its relative files resolve.
-self.addEventListener('fetch', (event) => {
+function answerLinkBelow(event: FetchEvent): void {
   const { request } = event;
   if (request.mode !== 'navigate' || request.method !== 'GET') return;
   const scope = new URL(self.registration.scope);
   const path = new URL(request.url).pathname;
   if (!path.startsWith(scope.pathname) || path === scope.pathname) return;
   event.respondWith(fetch(request).catch(() => Response.redirect(scope.href, 302)));
-});
+}
 
 function isRequest(data: unknown): data is SharedPictureRequest {
   return (
@@ -80,7 +79,7 @@ function isRequest(data: unknown): data is SharedPictureRequest {
   );
 }
 
-self.addEventListener('message', (event: ExtendableMessageEvent) => {
+function handOver(event: ExtendableMessageEvent): void {
   const request: unknown = event.data;
   if (!isRequest(request) || !event.source) return;
   const entry = held.get(request.token);
@@ -92,4 +91,11 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   };
   event.source.postMessage(response);
   entry?.taken();
-});
+}
+
+/** Listens for shared pictures, the page asking for one, and links below the app's folder. */
+export function answerShareTarget(): void {
+  self.addEventListener('fetch', answerShare);
+  self.addEventListener('fetch', answerLinkBelow);
+  self.addEventListener('message', handOver);
+}

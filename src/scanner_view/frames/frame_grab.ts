@@ -21,9 +21,18 @@ export async function grabFrame(video: HTMLVideoElement): Promise<CameraFrame> {
     } catch {
       frame = undefined;
     }
-    if (frame && upright(frame, video)) return frame;
-    frame?.close();
+    if (frame) return uprightFrame(frame, video);
   }
+  return createImageBitmap(video);
+}
+
+/** `frame` for the decoder if it is upright as the video shows it, else the video's bitmap. */
+export async function uprightFrame(
+  frame: VideoFrame,
+  video: HTMLVideoElement,
+): Promise<CameraFrame> {
+  if (upright(frame, video)) return frame;
+  frame.close();
   return createImageBitmap(video);
 }
 

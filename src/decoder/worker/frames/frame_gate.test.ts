@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { textureLuma } from '../../../../testkit/camera/hostile_textures';
 import { randomOf } from '../../../../testkit/seeded_random';
-import { FrameGate, LOOK_EVERY, windowCells, type GateCall } from './frame_gate';
+import { FrameGate, LOOK_EVERY, SETTLE_FRAMES, windowCells, type GateCall } from './frame_gate';
 
 const SIZE = 240;
 const WINDOW = { x: 0, y: 0, width: SIZE, height: SIZE };
 const SLOTS = 3;
+const SETTLE = SETTLE_FRAMES;
 
 type Luma = (x: number, y: number) => number;
 
@@ -40,13 +41,16 @@ const code =
 
 // Reads the frames of `scenes` in turn as the worker does, each read without a result; gives
 // what the gate made of each.
-function calls(scenes: readonly Luma[], unreadShare: number | null = null): GateCall[] {
+function calls(
+  scenes: readonly Luma[],
+  unreadShare: (frame: number) => number | null = () => null,
+): GateCall[] {
   const gate = new FrameGate(SLOTS);
   let read = 0;
   return scenes.map((luma, i) => {
     const cells = windowOf(luma, i + 1);
     const call = gate.call(cells);
-    if (call === 'read') gate.read(cells, [read++ % SLOTS], false, unreadShare);
+    if (call === 'read') gate.read(cells, [read++ % SLOTS], false, unreadShare(i));
     return call;
   });
 }
@@ -57,13 +61,13 @@ const shaking = (luma: Luma, count: number): Luma[] =>
 
 describe('FrameGate', () => {
   it.each([
-    { name: 'a plain wall', scenes: repeat(plain, 12) },
-    { name: 'small print, still', scenes: repeat(print, 12) },
-    { name: 'small print, shaken by two pixels', scenes: shaking(print, 12) },
+    { name: 'a plain wall', scenes: repeat(plain, SETTLE + 12) },
+    { name: 'small print, still', scenes: repeat(print, SETTLE + 12) },
+    { name: 'small print, shaken by two pixels', scenes: shaking(print, SETTLE + 12) },
     {
-      name: 'a plain wall as the exposure settles',
+      name: 'a plain wall as the exposure drifts',
       scenes: [
-        ...repeat(plain, 4),
+        ...repeat(plain, SETTLE + 4),
         ...Array.from(
           { length: 8 },
           (_, i): Luma =>
@@ -72,10 +76,10 @@ describe('FrameGate', () => {
         ),
       ],
     },
-  ])('reads every slot once, then passes over $name', ({ scenes }) => {
+  ])('reads the frames of a settling camera, then passes over $name', ({ scenes }) => {
     const made = calls(scenes);
-    expect(made.slice(0, SLOTS)).toEqual(['read', 'read', 'read']);
-    expect(made.slice(SLOTS + 2)).not.toContain('read');
+    expect(made.slice(0, SETTLE)).not.toContain('pass');
+    expect(made.slice(SETTLE)).not.toContain('read');
   });
 
   it.each([
@@ -83,28 +87,43 @@ describe('FrameGate', () => {
     { name: 'a code coming in over print', before: print, after: code(print) },
     { name: 'a soft code coming into focus', before: code(plain, false), after: code(plain) },
   ])('reads the frame of $name, and the schedule again after it', ({ before, after }) => {
-    const made = calls([...repeat(before, 6), ...repeat(after, 4)]);
-    expect(made.slice(3, 6)).toEqual(['pass', 'pass', 'pass']);
-    expect(made.slice(6, 9)).toEqual(['read', 'read', 'read']);
+    const made = calls([...repeat(before, SETTLE + 3), ...repeat(after, SETTLE + 1)]);
+    expect(made.slice(SETTLE, SETTLE + 3)).toEqual(['pass', 'pass', 'pass']);
+    expect(made.slice(SETTLE + 3, SETTLE * 2 + 3)).not.toContain('pass');
+    expect(made.at(-1)).toBe('pass');
   });
 
   it('still reads one frame in LOOK_EVERY of a window with nothing new', () => {
-    const made = calls(repeat(plain, SLOTS + LOOK_EVERY * 2));
-    expect(made.filter((call) => call === 'read')).toHaveLength(SLOTS + 2);
+    const made = calls(repeat(plain, SETTLE + LOOK_EVERY * 2));
+    expect(made.filter((call) => call === 'read')).toHaveLength(SETTLE + 2);
   });
 
-  it('keeps reading a window with a patch of detail the size of a small code', () => {
-    expect(calls(repeat(code(plain), 8), 0.3)).not.toContain('pass');
-  });
+  it.each([
+    { name: 'on every frame', share: () => 0.3 },
+    {
+      name: 'once since it changed, as a dim code does',
+      share: (i: number) => (i === 5 ? 0.5 : 0.9),
+    },
+  ])(
+    'keeps reading a window with a patch of detail the size of a small code $name',
+    ({ share }) => {
+      expect(calls(repeat(code(plain), SETTLE + 8), share).slice(SETTLE)).not.toContain('pass');
+    },
+  );
 
   it('starts over after a result, and when cleared', () => {
     const gate = new FrameGate(SLOTS);
     const cells = windowOf(plain, 1);
-    for (const slot of [0, 1, 2]) gate.read(cells, [slot], false, null);
+    const settle = (): void => {
+      for (let frame = 0; frame < SETTLE; frame++) {
+        if (gate.call(cells) === 'read') gate.read(cells, [frame % SLOTS], false, null);
+      }
+    };
+    settle();
     expect(gate.call(cells)).toBe('pass');
     gate.read(cells, [0], true, null);
     expect(gate.call(cells)).toBe('read');
-    for (const slot of [0, 1, 2]) gate.read(cells, [slot], false, null);
+    settle();
     gate.clear();
     expect(gate.call(cells)).toBe('read');
   });

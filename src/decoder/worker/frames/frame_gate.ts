@@ -6,7 +6,7 @@
 import type { Rect, ScanWindow } from '../../shared/scan_window';
 import type { CameraFrame } from '../../shared/decoder_messages';
 import { cropOf } from './decode_strategy';
-import { frameSize, regionGrey, type GreyPixels } from './frame_pixels';
+import { frameSize, regionGrey, ScratchBytes, type GreyPixels } from './frame_pixels';
 
 /** Cells across and down the window: a code coming in changes many of them. */
 const GRID = 12;
@@ -25,15 +25,24 @@ const DETAIL_SHARE = 0.5;
 const STRAY_CELLS = 5;
 
 /**
+ * Frames read in full after the window changes (or first shows), whatever they show: a second
+ * at 30 fps, as long as a camera takes to settle its exposure and focus on what came in. A dim
+ * or soft code reads on some of those frames and not on others that look the same.
+ */
+export const SETTLE_FRAMES = 30;
+
+/**
  * Every how many frames a window with nothing new is still read in full, with the next slot: a
  * code the schedule missed in its frames gets more, and the range of a drifting scene keeps up.
+ * Every 2 s at 30 fps: at 1 s these reads were half the worker's time on a still scene.
  */
-export const LOOK_EVERY = 30;
+export const LOOK_EVERY = 60;
 
 /**
  * A patch of fine detail narrower than this share of the window looks like a code (too small,
- * too soft or too dim to read yet): such a window is read in full however still it is. Print
- * and textures fill the window with detail; a plain surface has none.
+ * too soft or too dim to read yet): a window where a read found one since it last changed is
+ * read in full however still it is. Print and textures fill the window with detail; a plain
+ * surface has none.
  */
 export const CODE_LIKE_BELOW = 0.8;
 
@@ -45,50 +54,75 @@ export interface WindowCells {
   readonly mean: number | null;
 }
 
-// The luma at byte `i`: the plane's own, or BT.601's of an RGBA pixel, as a full read reports it.
-function lumaOf(data: ArrayLike<number>, i: number, bytesPerPixel: number): number {
-  if (bytesPerPixel === 1) return data[i] ?? 0;
-  return ((data[i] ?? 0) * 299 + (data[i + 1] ?? 0) * 587 + (data[i + 2] ?? 0) * 114) / 1000;
-}
-
 /** The cells of the `within` part of grey pixels. */
 export function windowCells(pixels: GreyPixels, within: Rect): WindowCells {
-  const { data, width, bytesPerPixel } = pixels;
+  const { width } = pixels;
   const left = Math.max(Math.floor(within.x), 0);
   const top = Math.max(Math.floor(within.y), 0);
   const right = Math.min(Math.ceil(within.x + within.width), width) - STEP;
   const bottom = Math.min(Math.ceil(within.y + within.height), pixels.height) - STEP;
   const means = new Float32Array(GRID * GRID);
   const details = new Float32Array(GRID * GRID);
-  const counts = new Uint32Array(GRID * GRID);
   if (right <= left || bottom <= top) return { means, details, mean: null };
+  // Run on every frame: one pass over a luma plane of bytes, a cell's run of each row at once.
+  const luma = pixels.bytesPerPixel === 1 ? pixels.data : lumaPlaneOf(pixels, top, bottom + STEP);
   const cellWidth = (right - left) / GRID;
   const cellHeight = (bottom - top) / GRID;
-  let sum = 0;
-  let samples = 0;
+  const columns = Math.ceil((right - left) / STEP);
+  // The first sample column of each cell column, and the end.
+  const firstColumn = new Int32Array(GRID + 1).fill(columns);
+  for (let k = columns - 1; k >= 0; k--) {
+    firstColumn[Math.min(Math.floor((k * STEP) / cellWidth), GRID - 1)] = k;
+  }
+  for (let c = GRID - 1; c > 0; c--) {
+    firstColumn[c - 1] = Math.min(firstColumn[c - 1] ?? columns, firstColumn[c] ?? columns);
+  }
+  const sums = new Float64Array(GRID * GRID);
+  const steps = new Float64Array(GRID * GRID);
+  const counts = new Uint32Array(GRID * GRID);
+  const down = STEP * width;
   for (let y = top; y < bottom; y += STEP) {
     const row = Math.min(Math.floor((y - top) / cellHeight), GRID - 1) * GRID;
-    for (let x = left; x < right; x += STEP) {
-      const cell = row + Math.min(Math.floor((x - left) / cellWidth), GRID - 1);
-      const i = (y * width + x) * bytesPerPixel;
-      const here = lumaOf(data, i, bytesPerPixel);
-      const step =
-        Math.abs(here - lumaOf(data, i + STEP * bytesPerPixel, bytesPerPixel)) +
-        Math.abs(here - lumaOf(data, i + STEP * bytesPerPixel * width, bytesPerPixel));
-      means[cell] = (means[cell] ?? 0) + here;
-      details[cell] = (details[cell] ?? 0) + step;
-      counts[cell] = (counts[cell] ?? 0) + 1;
-      sum += here;
-      samples += 1;
+    const start = y * width + left;
+    for (let c = 0; c < GRID; c++) {
+      const from = firstColumn[c] ?? columns;
+      const to = firstColumn[c + 1] ?? columns;
+      let total = 0;
+      let detail = 0;
+      for (let i = start + from * STEP, end = start + to * STEP; i < end; i += STEP) {
+        const here = luma[i] ?? 0;
+        total += here;
+        detail += Math.abs(here - (luma[i + STEP] ?? 0)) + Math.abs(here - (luma[i + down] ?? 0));
+      }
+      const cell = row + c;
+      sums[cell] = (sums[cell] ?? 0) + total;
+      steps[cell] = (steps[cell] ?? 0) + detail;
+      counts[cell] = (counts[cell] ?? 0) + (to - from);
     }
   }
+  let sum = 0;
+  let samples = 0;
   for (let cell = 0; cell < counts.length; cell++) {
-    const count = counts[cell] || 1;
-    means[cell] = (means[cell] ?? 0) / count;
-    details[cell] = (details[cell] ?? 0) / count;
+    const count = counts[cell] ?? 0;
+    sum += sums[cell] ?? 0;
+    samples += count;
+    means[cell] = (sums[cell] ?? 0) / (count || 1);
+    details[cell] = (steps[cell] ?? 0) / (count || 1);
   }
   return { means, details, mean: sum / samples };
 }
+
+// BT.601's luma of RGBA rows `from` to `to`, as a full read reports it, a byte a pixel.
+function lumaPlaneOf({ data, width }: GreyPixels, from: number, to: number): Uint8Array {
+  const luma = new Uint8Array(width * Math.min(to, data.length / 4 / width));
+  for (let p = from * width, i = p * 4; p < luma.length; p++, i += 4) {
+    luma[p] = ((data[i] ?? 0) * 299 + (data[i + 1] ?? 0) * 587 + (data[i + 2] ?? 0) * 114) / 1000;
+  }
+  return luma;
+}
+
+// The window's planes of every frame, read into the same bytes.
+const scratch = new ScratchBytes();
 
 /** Reads the cells of the scan window of `frame` (the whole frame without one). */
 export async function windowOf(
@@ -96,7 +130,7 @@ export async function windowOf(
   scanWindow: ScanWindow | undefined,
 ): Promise<WindowCells> {
   const { region } = cropOf('window', scanWindow, frameSize(frame));
-  const { pixels, within } = await regionGrey(frame, region);
+  const { pixels, within } = await regionGrey(frame, region, scratch);
   return windowCells(pixels, within);
 }
 
@@ -177,14 +211,17 @@ export type GateCall =
 /**
  * Follows the frames of one scanning session: which of them to read in full. The ranges start
  * from the first frame read after a change and widen with each frame read in full without a
- * result that lies within them; once every slot of the schedule has read such frames, a frame
- * within them is passed over, all but one in `LOOK_EVERY`.
+ * result that lies within them; once `SETTLE_FRAMES` have been read since the change and every
+ * slot of the schedule has read such frames, a frame within them is passed over, all but one in
+ * `LOOK_EVERY`.
  */
 export class FrameGate {
   #ranges: Ranges | undefined;
   readonly #slotsRead = new Set<number>();
   #passed = 0;
   #codeLike = false;
+  /** Frames seen since the window last changed. */
+  #seen = 0;
 
   constructor(private readonly slots: number) {}
 
@@ -194,16 +231,19 @@ export class FrameGate {
     this.#slotsRead.clear();
     this.#passed = 0;
     this.#codeLike = false;
+    this.#seen = 0;
   }
 
   /** Whether to read a frame whose window shows `cells`. */
   call(cells: WindowCells): GateCall {
     const ranges = this.#ranges;
-    if (!ranges) return 'read';
-    if (cellsOutside(ranges, cells) > STRAY_CELLS) {
+    if (ranges && cellsOutside(ranges, cells) > STRAY_CELLS) {
       this.clear();
+      this.#seen = 1;
       return 'read';
     }
+    this.#seen += 1;
+    if (!ranges || this.#seen <= SETTLE_FRAMES) return 'read';
     if (this.#slotsRead.size < this.slots || this.#codeLike) return 'read';
     this.#passed += 1;
     if (this.#passed % LOOK_EVERY === 0) return 'read';
@@ -226,7 +266,8 @@ export class FrameGate {
       this.clear();
       return;
     }
-    this.#codeLike = unreadShare !== null && unreadShare < CODE_LIKE_BELOW;
+    // Until the window changes: a dim code shows such a patch on some frames and not others.
+    this.#codeLike ||= unreadShare !== null && unreadShare < CODE_LIKE_BELOW;
     if (!this.#ranges) this.#ranges = rangesOf(cells);
     else widen(this.#ranges, cells);
     for (const slot of slots) this.#slotsRead.add(slot);

@@ -50,15 +50,31 @@ export interface GreyPixels {
 }
 
 /**
+ * Bytes kept from one use to the next, for pixels read on every frame: a fresh buffer of a
+ * window's planes costs more than copying them into it.
+ */
+export class ScratchBytes {
+  #bytes = new Uint8Array(0);
+
+  /** `size` bytes, valid until the next call. */
+  take(size: number): Uint8Array {
+    if (this.#bytes.length < size) this.#bytes = new Uint8Array(size);
+    return this.#bytes.subarray(0, size);
+  }
+}
+
+/**
  * The `region` of a frame as grey pixels, with `within`, the region's place among them: the
- * luma plane itself where a video frame has one, which spares the conversion to RGBA.
+ * luma plane itself where a video frame has one, which spares the conversion to RGBA. The plane
+ * is copied into `scratch` where one is given.
  */
 export async function regionGrey(
   frame: CameraFrame,
   region: Rect,
+  scratch?: ScratchBytes,
 ): Promise<{ readonly pixels: GreyPixels; readonly within: Rect }> {
   if (frame instanceof VideoFrame && lumaReadable(frame, region)) {
-    const { planes, rect, within } = await lumaPlane(frame, region);
+    const { planes, rect, within } = await lumaPlane(frame, region, scratch);
     return {
       pixels: { data: planes, width: rect.width, height: rect.height, bytesPerPixel: 1 },
       within,
@@ -78,7 +94,7 @@ async function lumaPixels(frame: VideoFrame, region: Rect): Promise<ImageData> {
 
 // The planes of the smallest rectangle of whole chroma samples around `region`; its luma plane
 // comes first, `rect.width` bytes a row, with the region at `within`.
-async function lumaPlane(frame: VideoFrame, region: Rect) {
+async function lumaPlane(frame: VideoFrame, region: Rect, scratch?: ScratchBytes) {
   const visible = frame.visibleRect ?? { x: 0, y: 0 };
   // Copied rectangles start and end on whole chroma samples, two pixels apart.
   const left = evenFloor(visible.x + region.x);
@@ -86,7 +102,8 @@ async function lumaPlane(frame: VideoFrame, region: Rect) {
   const right = evenCeil(visible.x + region.x + region.width);
   const bottom = evenCeil(visible.y + region.y + region.height);
   const rect = { x: left, y: top, width: right - left, height: bottom - top };
-  const planes = new Uint8Array(frame.allocationSize({ rect }));
+  const size = frame.allocationSize({ rect });
+  const planes = scratch ? scratch.take(size) : new Uint8Array(size);
   await frame.copyTo(planes, { rect });
   const within = {
     x: visible.x + region.x - left,
