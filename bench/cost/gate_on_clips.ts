@@ -11,6 +11,7 @@ import { loadDecoderInNode } from '../../testkit/camera/decoder_in_node';
 import { framePixels } from '../engines/quorbel_engines';
 import { appScanWindow, VIEW } from '../scenes/corpus';
 import { clips } from '../hand_held/clips';
+import { CLIP_FPS } from '../hand_held/clip';
 
 const WINDOW = appScanWindow(VIEW);
 const QUERY = formatQueryFor([]);
@@ -29,7 +30,8 @@ async function firstRead(clip: Awaited<ReturnType<typeof clips>>[number], gated:
       { data: window.data, width: window.width, height: window.height, bytesPerPixel: 4 },
       within,
     );
-    if (gated && gate.call(cells) === 'pass') {
+    // The camera's clock: a frame every 1/30 s.
+    if (gated && gate.call(cells, (index * 1000) / CLIP_FPS) === 'pass') {
       passed += 1;
       continue;
     }

@@ -75,7 +75,7 @@ async function handle(request: DecoderRequest): Promise<void> {
         if (request.zoom !== gateZoom) gate.clear();
         gateZoom = request.zoom;
         const seen = await windowOf(frame, scanWindow);
-        if (gate.call(seen) === 'pass') {
+        if (gate.call(seen, performance.now()) === 'pass') {
           const codes = addOnWait.settle([]);
           reply({ type: 'result', codes, windowLuma: seen.mean, unreadShare: lastUnreadShare });
           return;

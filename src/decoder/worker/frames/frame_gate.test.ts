@@ -2,12 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { textureLuma } from '../../../../testkit/camera/hostile_textures';
 import { randomOf } from '../../../../testkit/seeded_random';
-import { FrameGate, LOOK_EVERY, SETTLE_FRAMES, windowCells, type GateCall } from './frame_gate';
+import { FrameGate, LOOK_EVERY, SETTLE_MS, windowCells, type GateCall } from './frame_gate';
 
 const SIZE = 240;
 const WINDOW = { x: 0, y: 0, width: SIZE, height: SIZE };
 const SLOTS = 3;
-const SETTLE = SETTLE_FRAMES;
+// A camera's frames, 30 a second: those of the settling time.
+const FRAME_MS = 1000 / 30;
+const SETTLE = Math.round(SETTLE_MS / FRAME_MS);
 
 type Luma = (x: number, y: number) => number;
 
@@ -49,7 +51,7 @@ function calls(
   let read = 0;
   return scenes.map((luma, i) => {
     const cells = windowOf(luma, i + 1);
-    const call = gate.call(cells);
+    const call = gate.call(cells, i * FRAME_MS);
     if (call === 'read') gate.read(cells, [read++ % SLOTS], false, unreadShare(i));
     return call;
   });
@@ -80,6 +82,18 @@ describe('FrameGate', () => {
     const made = calls(scenes);
     expect(made.slice(0, SETTLE)).not.toContain('pass');
     expect(made.slice(SETTLE)).not.toContain('read');
+  });
+
+  it('reads the settling second in full on a phone that reads fewer frames in it', () => {
+    const gate = new FrameGate(SLOTS);
+    const made = Array.from({ length: 16 }, (_, i) => {
+      const cells = windowOf(print, i + 1);
+      const call = gate.call(cells, i * 100);
+      if (call === 'read') gate.read(cells, [i % SLOTS], false, null);
+      return call;
+    });
+    expect(made.slice(0, 10)).not.toContain('pass');
+    expect(made.slice(10)).not.toContain('read');
   });
 
   it.each([
@@ -114,18 +128,19 @@ describe('FrameGate', () => {
   it('starts over after a result, and when cleared', () => {
     const gate = new FrameGate(SLOTS);
     const cells = windowOf(plain, 1);
+    let frame = 0;
+    const next = (): GateCall => gate.call(cells, frame++ * FRAME_MS);
     const settle = (): void => {
-      for (let frame = 0; frame < SETTLE; frame++) {
-        if (gate.call(cells) === 'read') gate.read(cells, [frame % SLOTS], false, null);
-      }
+      for (let i = 0; i < SETTLE; i++)
+        if (next() === 'read') gate.read(cells, [i % SLOTS], false, null);
     };
     settle();
-    expect(gate.call(cells)).toBe('pass');
+    expect(next()).toBe('pass');
     gate.read(cells, [0], true, null);
-    expect(gate.call(cells)).toBe('read');
+    expect(next()).toBe('read');
     settle();
     gate.clear();
-    expect(gate.call(cells)).toBe('read');
+    expect(next()).toBe('read');
   });
 });
 

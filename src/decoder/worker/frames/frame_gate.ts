@@ -25,11 +25,12 @@ const DETAIL_SHARE = 0.5;
 const STRAY_CELLS = 5;
 
 /**
- * Frames read in full after the window changes (or first shows), whatever they show: a second
- * at 30 fps, as long as a camera takes to settle its exposure and focus on what came in. A dim
- * or soft code reads on some of those frames and not on others that look the same.
+ * How long frames are read in full after the window changes (or first shows), whatever they
+ * show, in ms: as long as a camera takes to settle its exposure and focus on what came in. A dim
+ * or soft code reads on some of those frames and not on others that look the same. Time, not
+ * frames: a slow phone reads fewer frames while the camera settles.
  */
-export const SETTLE_FRAMES = 30;
+export const SETTLE_MS = 1000;
 
 /**
  * Every how many frames a window with nothing new is still read in full, with the next slot: a
@@ -211,7 +212,7 @@ export type GateCall =
 /**
  * Follows the frames of one scanning session: which of them to read in full. The ranges start
  * from the first frame read after a change and widen with each frame read in full without a
- * result that lies within them; once `SETTLE_FRAMES` have been read since the change and every
+ * result that lies within them; once `SETTLE_MS` have gone by since the change and every
  * slot of the schedule has read such frames, a frame within them is passed over, all but one in
  * `LOOK_EVERY`.
  */
@@ -220,8 +221,8 @@ export class FrameGate {
   readonly #slotsRead = new Set<number>();
   #passed = 0;
   #codeLike = false;
-  /** Frames seen since the window last changed. */
-  #seen = 0;
+  /** When the window last changed, in ms; undefined until the next frame after a clear. */
+  #changedAt: number | undefined;
 
   constructor(private readonly slots: number) {}
 
@@ -231,19 +232,15 @@ export class FrameGate {
     this.#slotsRead.clear();
     this.#passed = 0;
     this.#codeLike = false;
-    this.#seen = 0;
+    this.#changedAt = undefined;
   }
 
-  /** Whether to read a frame whose window shows `cells`. */
-  call(cells: WindowCells): GateCall {
+  /** Whether to read a frame whose window shows `cells`, come at `at` ms. */
+  call(cells: WindowCells, at: number): GateCall {
     const ranges = this.#ranges;
-    if (ranges && cellsOutside(ranges, cells) > STRAY_CELLS) {
-      this.clear();
-      this.#seen = 1;
-      return 'read';
-    }
-    this.#seen += 1;
-    if (!ranges || this.#seen <= SETTLE_FRAMES) return 'read';
+    if (ranges && cellsOutside(ranges, cells) > STRAY_CELLS) this.clear();
+    this.#changedAt ??= at;
+    if (!this.#ranges || at - this.#changedAt < SETTLE_MS) return 'read';
     if (this.#slotsRead.size < this.slots || this.#codeLike) return 'read';
     this.#passed += 1;
     if (this.#passed % LOOK_EVERY === 0) return 'read';
