@@ -1,4 +1,5 @@
 /** End-to-end tests of recovery: failing decoders, lost cameras, hung starts, and the notices. */
+import { FRAME_RETURN_MS } from '../src/decoder/page/answer_deadline';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
@@ -124,7 +125,11 @@ describe('a decoder that fails while scanning', () => {
     await scannerScreen(app.page).waitFor({ state: 'detached' });
     // The scanner's two workers, and the one the home screen then prepares for the next scan.
     await expect.poll(async () => (await counts(app.page)).workersCreated).toBe(3);
-    expect((await counts(app.page)).workersTerminated).toBe(2 + (test.ended ?? 0));
+    await expect
+      .poll(async () => (await counts(app.page)).workersTerminated, {
+        timeout: FRAME_RETURN_MS + 1000,
+      })
+      .toBe(2 + (test.ended ?? 0));
     await app.page.context().close();
   });
 
@@ -166,7 +171,12 @@ describe('a slow phone on a large camera picture', () => {
       await scannerScreen(app.page).waitFor({ state: 'detached' });
       // The scanner's worker, and the one the home screen then prepares for the next scan.
       await expect.poll(async () => (await counts(app.page)).workersCreated).toBe(2);
-      expect((await counts(app.page)).workersTerminated).toBe(1);
+      // The scanner's worker ends once it has answered for the frame it holds, if it holds one.
+      await expect
+        .poll(async () => (await counts(app.page)).workersTerminated, {
+          timeout: FRAME_RETURN_MS + 1000,
+        })
+        .toBe(1);
       expect(app.errors).toEqual([]);
       await app.page.context().close();
     },
