@@ -262,15 +262,20 @@ describe('a scanner that stays open', () => {
     const running: number[] = [];
     const readers: number[] = [];
     const roundTrip = async () => {
-      const posted = (await counts(app.page)).framesPosted;
+      const before = await counts(app.page);
       await openScanner(app);
-      await expect.poll(async () => (await counts(app.page)).framesPosted).toBeGreaterThan(posted);
+      await expect
+        .poll(async () => (await counts(app.page)).framesPosted)
+        .toBeGreaterThan(before.framesPosted);
       readers.push((await counts(app.page)).openFrameReaders);
       await goBack(app);
-      // The scanner's worker ends as soon as it has answered for the frame it holds.
+      // The home screen prepares a worker for the next scan; the scanner's ends as soon as it
+      // has answered for the frame it holds.
       await expect
-        .poll(() => workersRunning(app.page), { timeout: FRAME_RETURN_MS + 1000 })
-        .toBeLessThanOrEqual(1);
+        .poll(async () => (await counts(app.page)).workersTerminated, {
+          timeout: FRAME_RETURN_MS + 1000,
+        })
+        .toBe(before.workersTerminated + 1);
       running.push(await workersRunning(app.page));
     };
     // Two round trips first: components set up some global listeners once, on first use.
