@@ -18,7 +18,12 @@ import { barsRunAcross, enoughLines, plausible } from '../../src/decoder/worker/
 import { centreIn } from '../../src/decoder/worker/read_result';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, HELD_FRAMES, VIEW } from '../scenes/corpus';
-import { sceneCase, sceneFrames, scenePicture } from '../../testkit/camera/hostile_scenes';
+import {
+  sceneCase,
+  sceneFrames,
+  scenePicture,
+  type SceneCase,
+} from '../../testkit/camera/hostile_scenes';
 import { strategyName } from '../../testkit/camera/strategy_names';
 
 /** How the scenes are shown: frames held still or varying, or pictures pasted whole. */
@@ -71,6 +76,36 @@ async function guarded(
   return out;
 }
 
+/** A crop of a pasted picture as the picture reader prepares it, and the options it is read with. */
+export interface PictureCrop {
+  readonly pass: number;
+  readonly strategy: string;
+  readonly pixels: ImageData;
+  readonly options: ReaderOptions;
+}
+
+/** Every pass and strategy of `scene` pasted as a picture of `size`, each crop prepared. */
+export function* pictureCrops(scene: SceneCase, size: Size): Generator<PictureCrop> {
+  const picture = scenePicture(scene, size.width, size.height);
+  for (const [pass, step] of picturePasses(picture).entries()) {
+    const drawn = picture.draw(step);
+    const plain = isNoisy(drawn) ? smoothed(drawn) : drawn;
+    for (const strategy of PICTURE_STRATEGIES) {
+      const options = strategyOptions(strategy, QUERY);
+      if (!options) continue;
+      const { width, height, colorSpace } = plain;
+      const pixels = { data: new Uint8ClampedArray(plain.data), width, height, colorSpace };
+      if (strategy.invert) invertPixels(pixels);
+      yield {
+        pass,
+        strategy: strategyName(strategy),
+        pixels,
+        options: readerOptionsFor(QUERY, { ...options, maxNumberOfSymbols: 8 }),
+      };
+    }
+  }
+}
+
 /**
  * Every strategy of the camera's schedule on the frames of scenes `from` … `to` − 1 (held
  * still, one frame is all of them; the averaged read of a zoomed camera is left out), or every
@@ -109,23 +144,8 @@ export async function runSceneShard(
       }
     };
     if (set === 'picture') {
-      const picture = scenePicture(scene, size.width, size.height);
-      for (const [passIndex, pass] of picturePasses(picture).entries()) {
-        const drawn = picture.draw(pass);
-        const plain = isNoisy(drawn) ? smoothed(drawn) : drawn;
-        for (const strategy of PICTURE_STRATEGIES) {
-          const options = strategyOptions(strategy, QUERY);
-          if (!options) continue;
-          const { width, height, colorSpace } = plain;
-          const pixels = { data: new Uint8ClampedArray(plain.data), width, height, colorSpace };
-          if (strategy.invert) invertPixels(pixels);
-          const found = await guarded(
-            pixels,
-            readerOptionsFor(QUERY, { ...options, maxNumberOfSymbols: 8 }),
-            () => true,
-          );
-          record(passIndex, strategyName(strategy), found);
-        }
+      for (const crop of pictureCrops(scene, size)) {
+        record(crop.pass, crop.strategy, await guarded(crop.pixels, crop.options, () => true));
       }
       continue;
     }

@@ -25,12 +25,12 @@ import {
   sharpened,
   smoothed,
 } from '../../src/decoder/worker/pixel_ops';
-import { PICTURE_STRATEGIES, picturePasses } from '../../src/decoder/worker/pictures/picture_plan';
 import { barsAcross, FEWEST_LINES, plausible } from '../../src/decoder/worker/read_guards';
 import { centreIn } from '../../src/decoder/worker/read_result';
 import { framePixels, loadWasm } from '../engines/quorbel_engines';
 import { appScanWindow, HELD_FRAMES, VIEW } from '../scenes/corpus';
-import { sceneCase, sceneFrames, scenePicture } from '../../testkit/camera/hostile_scenes';
+import { sceneCase, sceneFrames } from '../../testkit/camera/hostile_scenes';
+import { pictureCrops } from './false_read_scenes';
 import { textureCase, textureFrames } from '../../testkit/camera/hostile_textures';
 import { strategyName } from '../../testkit/camera/strategy_names';
 
@@ -138,32 +138,17 @@ async function run(source: string, size: Size, from: number, to: number): Promis
   for (let index = from; index < to; index++) {
     if (source === 'picture') {
       const scene = sceneCase(index);
-      const picture = scenePicture(scene, size.width, size.height);
-      for (const [passIndex, pass] of picturePasses(picture).entries()) {
-        const drawn = picture.draw(pass);
-        const plain = isNoisy(drawn) ? smoothed(drawn) : drawn;
-        for (const strategy of PICTURE_STRATEGIES) {
-          const options = strategyOptions(strategy, QUERY);
-          if (!options) continue;
-          const { width, height, colorSpace } = plain;
-          const pixels = { data: new Uint8ClampedArray(plain.data), width, height, colorSpace };
-          if (strategy.invert) invertPixels(pixels);
-          const found = await lineReads(
-            pixels,
-            readerOptionsFor(QUERY, { ...options, maxNumberOfSymbols: 8 }),
-            () => true,
-          );
-          for (const read of found) {
-            reads.push({
-              source,
-              size: name,
-              kind: scene.kind,
-              seed: scene.seed,
-              frame: passIndex,
-              strategy: strategyName(strategy),
-              ...read,
-            });
-          }
+      for (const crop of pictureCrops(scene, size)) {
+        for (const read of await lineReads(crop.pixels, crop.options, () => true)) {
+          reads.push({
+            source,
+            size: name,
+            kind: scene.kind,
+            seed: scene.seed,
+            frame: crop.pass,
+            strategy: crop.strategy,
+            ...read,
+          });
         }
       }
       continue;
