@@ -143,12 +143,15 @@ describe('cameraFrameLoop, from the track', () => {
     expect(onFrame).not.toHaveBeenCalled();
   });
 
-  it('grabs the video’s frames for a track whose own cannot be had', () => {
-    const { element, callbacks } = fakeVideo({ readyState: 'live' });
+  it('grabs the video’s frames for a track whose own cannot be had, and only then', () => {
+    const { video, element, callbacks } = fakeVideo({ readyState: 'live' });
     const onFrame = vi.fn(() => Promise.resolve());
     cameraFrameLoop(element, onFrame).start();
     expect(onFrame).toHaveBeenCalledOnce();
     expect(callbacks).toHaveLength(1);
+    video.srcObject = new FakeStream(fakeTrack().track);
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(callbacks).toHaveLength(0);
   });
 });
 

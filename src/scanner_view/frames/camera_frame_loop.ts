@@ -35,7 +35,8 @@ export function cameraFrameLoop(
         if (!taken) frame.close();
       }
     },
-    () => grabbed.start(),
+    // Only for a track whose own frames cannot be had: never both at once.
+    (readable) => (readable ? grabbed.stop() : grabbed.start()),
   );
   return {
     start: () => own.start(),

@@ -36,8 +36,8 @@ export class TrackFrameLoop {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly onFrame: (frame: VideoFrame) => Promise<void>,
-    /** For a track whose frames cannot be had this way. */
-    private readonly onUnreadable: () => void = () => undefined,
+    /** Whether the frames of the track now shown can be had this way. */
+    private readonly onReadable: (readable: boolean) => void = () => undefined,
   ) {}
 
   get running(): boolean {
@@ -75,9 +75,10 @@ export class TrackFrameLoop {
     try {
       reader = new Processor({ track, maxBufferSize: 1 }).readable.getReader();
     } catch {
-      this.onUnreadable();
+      this.onReadable(false);
       return;
     }
+    this.onReadable(true);
     const reading = { track, reader };
     this.#reading = reading;
     void this.#pump(reading);
