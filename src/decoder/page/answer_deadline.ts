@@ -14,11 +14,12 @@ export const DECODE_TIMEOUT_MS = 2000;
 export const FIRST_ANSWERS_TIMEOUT_MS = 8000;
 
 /**
- * How long a worker that is let go keeps to answer for a frame it holds, a slow phone's full
- * read: a frame handed over is the worker's to close, and one dropped with the worker is
- * collected unclosed, holding the camera's buffer until then.
+ * How long a worker that is let go keeps to answer for a frame it holds, as long as an answer
+ * is given (`DECODE_TIMEOUT_MS`): a frame handed over is the worker's to close, and one dropped
+ * with the worker is collected unclosed, holding the camera's buffer until then. A first read on
+ * a busy phone can take over a second.
  */
-export const FRAME_RETURN_MS = 1000;
+export const FRAME_RETURN_MS = 2000;
 
 /** How many answers tell the worker's speed: a round of the schedule's three slots. */
 const ANSWERS_TO_KNOW = 3;
