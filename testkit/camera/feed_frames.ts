@@ -1,4 +1,4 @@
-/** A camera feed's frame as the decoder worker gets it, without a browser. */
+/** A camera feed's frame, or any pixels, as the decoder worker gets a frame, without a browser. */
 import type { FramePixels } from '../../src/decoder/worker/frames/frame_decoder';
 import { lumaPlane, type FeedOptions, type FeedSegment } from './camera_feed';
 
@@ -22,6 +22,23 @@ export function feedFrame(options: FeedOptions, segment: FeedSegment): FramePixe
         }
       }
       return { data, width: region.width, height: region.height, colorSpace: 'srgb' };
+    },
+  };
+}
+
+/** A frame of these pixels as the decoder worker reads one: each region read a copy. */
+export function picturePixels(pixels: ImageData): FramePixels {
+  const { width, height } = pixels;
+  return {
+    width,
+    height,
+    read: async ({ x, y, width: w, height: h }) => {
+      const out = new Uint8ClampedArray(w * h * 4);
+      for (let row = 0; row < h; row++) {
+        const from = ((y + row) * width + x) * 4;
+        out.set(pixels.data.subarray(from, from + w * 4), row * w * 4);
+      }
+      return { data: out, width: w, height: h, colorSpace: 'srgb' } as ImageData;
     },
   };
 }

@@ -13,7 +13,7 @@ import { frameSize, regionPixels } from './frames/frame_pixels';
 import { bitmapPixels, openPicture } from './pictures/picture_bitmap';
 import { readPictureCodes } from './pictures/picture_decoder';
 import { ReadSpeed } from './frames/read_speed';
-import { warmUpFrame } from './warm_up_code';
+import { WARM_UP_WINDOW, warmUpEmptyFrame, warmUpFrame } from './warm_up_code';
 import { ZoomedAverage } from './frames/zoomed_average';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -155,6 +155,24 @@ queue = queue.then(async () => {
           // Every symbology, so that every reader runs once.
           query: ANY_KIND,
         });
+      }
+      // Then a frame with nothing to read through every step a camera frame takes, slot by
+      // slot. The pixel work written in the page's own language is compiled only once it has
+      // run: a first camera frame that met it uncompiled took twice as long as the next.
+      const empty = await warmUpEmptyFrame();
+      try {
+        for (const slot of SCHEDULE) {
+          await windowOf(empty, WARM_UP_WINDOW);
+          await readFrame({
+            strategies: slot,
+            frame: pixelsOf(empty),
+            scanWindow: WARM_UP_WINDOW,
+            query: ANY_KIND,
+            speed: new ReadSpeed(),
+          });
+        }
+      } finally {
+        empty.close();
       }
     } finally {
       picture.close();

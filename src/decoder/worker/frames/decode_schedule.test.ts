@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { FeedSegment } from '../../../../testkit/camera/camera_feed';
 import type { Barcode, GreyImage } from '../../../../testkit/camera/code_image';
 import { loadDecoderInNode } from '../../../../testkit/camera/decoder_in_node';
-import { feedFrame } from '../../../../testkit/camera/feed_frames';
+import { feedFrame, picturePixels } from '../../../../testkit/camera/feed_frames';
 import { renderCode } from '../../../../testkit/camera/code_image';
 import {
   ONE_CODE_FEED,
@@ -125,24 +125,7 @@ async function softZoomedFrame(): Promise<FramePixels> {
       data.set([value, value, value], i);
     }
   }
-  return framePixelsOf({ data, width, height, colorSpace: 'srgb' } as ImageData);
-}
-
-// A frame of these pixels, each region read a copy.
-function framePixelsOf(pixels: ImageData): FramePixels {
-  const { width, height } = pixels;
-  return {
-    width,
-    height,
-    read: async ({ x, y, width: w, height: h }) => {
-      const out = new Uint8ClampedArray(w * h * 4);
-      for (let row = 0; row < h; row++) {
-        const from = ((y + row) * width + x) * 4;
-        out.set(pixels.data.subarray(from, from + w * 4), row * w * 4);
-      }
-      return { data: out, width: w, height: h, colorSpace: 'srgb' } as ImageData;
-    },
-  };
+  return picturePixels({ data, width, height, colorSpace: 'srgb' } as ImageData);
 }
 
 const EAN8: Barcode = { bcid: 'ean8', text: '96385074' };
@@ -191,7 +174,7 @@ async function dimZoomedFrames(count: number): Promise<FramePixels[]> {
         data.set([value, value, value, 255], (y * frameWidth + x) * 4);
       }
     }
-    return framePixelsOf({
+    return picturePixels({
       data,
       width: frameWidth,
       height: frameHeight,
