@@ -28,6 +28,7 @@ import {
 import {
   breakWorker,
   counts,
+  countsAfterFrame,
   failCamera,
   instrument,
   setHidden,
@@ -281,11 +282,11 @@ describe('a scanner that stays open', () => {
     // Two round trips first: components set up some global listeners once, on first use.
     await roundTrip();
     await roundTrip();
-    const first = { ...(await counts(app.page)), heap: await heap() };
+    const first = { ...(await countsAfterFrame(app.page)), heap: await heap() };
     for (let round = 2; round < 50; round++) await roundTrip();
     // The home screen prepares one worker for the next scan, and never more.
     await expect.poll(() => workersRunning(app.page)).toBe(1);
-    const last = { ...(await counts(app.page)), heap: await heap() };
+    const last = { ...(await countsAfterFrame(app.page)), heap: await heap() };
 
     expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
     expect(Math.max(...running)).toBeLessThanOrEqual(1);

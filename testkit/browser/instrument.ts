@@ -182,6 +182,15 @@ export async function counts(page: Page): Promise<PageCounts> {
   };
 }
 
+/**
+ * The counts once the page has drawn a frame: the callbacks due at that frame (the focus put
+ * back on going back, say) have run by then, and only those that never will are still pending.
+ */
+export async function countsAfterFrame(page: Page): Promise<PageCounts> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return counts(page);
+}
+
 /** Hides or shows the page as a phone does when the app goes to the background and back. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate(
