@@ -22,7 +22,7 @@ const option = (name: string): string | undefined => {
 const quick = argv.includes('--quick');
 const runs = Number(option('--runs') ?? (quick ? 1 : 3));
 // Each speed a Chromium of its own, pinned to its cores; the speeds run at once.
-const speeds: CostSpeed[] = (option('--speeds') ?? '1×=0,1,2:1 ÷4=3,4,5:4')
+const speeds: CostSpeed[] = (option('--speeds') ?? '1×=0,1,2:1 ÷4=3,4,5:4 ÷6=6,7,8:6')
   .split(' ')
   .map((speed) => {
     const [name = '', rest = ''] = speed.split('=');
