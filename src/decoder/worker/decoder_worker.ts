@@ -157,8 +157,8 @@ queue = queue.then(async () => {
         });
       }
       // Then a frame with nothing to read through every step a camera frame takes, slot by
-      // slot. The pixel work written in the page's own language is compiled only once it has
-      // run: a first camera frame that met it uncompiled took twice as long as the next.
+      // slot. The pixel work in JavaScript is compiled only once it has run: a first camera
+      // frame that met it uncompiled took twice as long as the next.
       const empty = await warmUpEmptyFrame();
       try {
         for (const slot of SCHEDULE) {
