@@ -7,7 +7,7 @@ import { ANY_KIND } from '../../src/decoder/shared/symbologies';
 import { findChromium } from '../../testkit/browser/browser';
 import { BENCH_FIXTURES } from '../../testkit/fixtures';
 import { buildForProduction } from '../../testkit/hosts/built_app';
-import { builtWorkerPath } from '../hand_held/browser_clips';
+import { builtWorkerPath, START_WORKER } from '../hand_held/browser_clips';
 import { table } from '../common/markdown';
 import { median } from '../common/stats';
 import { appScanWindow, VIEW } from '../scenes/corpus';
@@ -27,15 +27,11 @@ const START: DecoderRequest = { type: 'start', query: ANY_KIND };
 // Run in a blank page, as a string: a fresh worker is made, started, then handed the same frame
 // with no code (squares and noise, as print under a camera) again and again, one at a time.
 const MEASURE = `async ({ workerUrl, width, height, answers, setWindow, start }) => {
+  ${START_WORKER}
   const made = performance.now();
-  const worker = new Worker(workerUrl, { type: 'module', name: 'decoder' });
-  let answered;
-  worker.onmessage = (event) => { const done = answered; answered = undefined; done?.(event.data); };
-  const next = () => new Promise((resolve) => { answered = resolve; });
-  let answer = next(); worker.postMessage(setWindow); await answer;
-  answer = next(); worker.postMessage(start);
-  const started = await answer;
-  if (started.type !== 'started') { worker.terminate(); return { error: started.type }; }
+  const begun = await startWorker(workerUrl, setWindow, start);
+  if (begun.error !== undefined) return { error: begun.error };
+  const { worker, next } = begun;
   const readyMs = performance.now() - made;
   const times = [];
   let seed = 1;
@@ -48,7 +44,7 @@ const MEASURE = `async ({ workerUrl, width, height, answers, setWindow, start })
     }
     const frame = new VideoFrame(planes, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: i });
     const sent = performance.now();
-    answer = next();
+    const answer = next();
     worker.postMessage({ type: 'frame', frame, zoom: 1 }, [frame]);
     const response = await answer;
     if (response.type !== 'result') { worker.terminate(); return { error: response.type }; }
@@ -82,13 +78,14 @@ try {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>first answer</title>' }),
   );
   await page.goto(`${origin}${PAGE_PATH}`);
+  const workerUrl = `${origin}${builtWorkerPath(outDir)}`;
   const rows: string[][] = [];
   for (const size of SIZES) {
     const ready: number[] = [];
     const byAnswer: number[][] = Array.from({ length: ANSWERS }, () => []);
     for (let run = 0; run < workers; run++) {
       const settings = {
-        workerUrl: `${origin}${builtWorkerPath(outDir)}`,
+        workerUrl,
         ...size,
         answers: ANSWERS,
         setWindow: SET_WINDOW,

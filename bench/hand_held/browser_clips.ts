@@ -32,6 +32,24 @@ const PAGE_PATH = '/__hand_held_worker.html';
 const SET_WINDOW: DecoderRequest = { type: 'set-window', window: appScanWindow(VIEW) };
 const START: DecoderRequest = { type: 'start', query: formatQueryFor([]) };
 
+/**
+ * Page-side source of `startWorker(workerUrl, setWindow, start)`, for scripts run in a page, which
+ * cannot import: a fresh worker of the app's decoder module, its window set and started, as the
+ * app starts its reserve worker. Resolves to `{ worker, next }`, where `next()` promises the
+ * worker's next answer, or to `{ error }`.
+ */
+export const START_WORKER = `async function startWorker(workerUrl, setWindow, start) {
+  const worker = new Worker(workerUrl, { type: 'module', name: 'decoder' });
+  let answered;
+  worker.onmessage = (event) => { const done = answered; answered = undefined; done?.(event.data); };
+  const next = () => new Promise((resolve) => { answered = resolve; });
+  let answer = next(); worker.postMessage(setWindow); await answer;
+  answer = next(); worker.postMessage(start);
+  const started = await answer;
+  if (started.type !== 'started') { worker.terminate(); return { error: started.description ?? started.type }; }
+  return { worker, next };
+}`;
+
 // Run in the blank page, as strings (a bundled function would bring helpers the page lacks).
 // First the clip's frames are fetched and made into video frames ahead.
 const PREPARE = `async ({ frames, width, height, fps, clipPath }) => {
@@ -51,14 +69,10 @@ const PREPARE = `async ({ frames, width, height, fps, clipPath }) => {
 // unread, until the first text or the clip's end.
 const PLAY = `async ({ workerUrl, frames, fps, setWindow, start, settleMs }) => {
   const videoFrames = window.clipFrames;
-  const worker = new Worker(workerUrl, { type: 'module', name: 'decoder' });
-  let answered;
-  worker.onmessage = (event) => { const done = answered; answered = undefined; done?.(event.data); };
-  const next = () => new Promise((resolve) => { answered = resolve; });
-  let answer = next(); worker.postMessage(setWindow); await answer;
-  answer = next(); worker.postMessage(start);
-  const started = await answer;
-  if (started.type !== 'started') { worker.terminate(); return { error: started.description ?? started.type }; }
+  ${START_WORKER}
+  const begun = await startWorker(workerUrl, setWindow, start);
+  if (begun.error !== undefined) return { error: begun.error };
+  const { worker, next } = begun;
   await new Promise((resolve) => setTimeout(resolve, settleMs));
   const times = [];
   let errors = 0;
