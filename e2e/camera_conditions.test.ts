@@ -32,6 +32,7 @@ import {
   failCamera,
   instrument,
   setHidden,
+  unclosedFramesReported,
 } from '../testkit/browser/instrument';
 import { workersRunning } from '../testkit/browser/worker_counts';
 import { FRAME_RETURN_MS } from '../src/decoder/page/answer_deadline';
@@ -271,7 +272,7 @@ describe('a scanner that stays open', () => {
       readers.push((await counts(app.page)).openFrameReaders);
       await goBack(app);
       // The home screen prepares a worker for the next scan; the scanner's ends as soon as it
-      // has answered for the frame it holds.
+      // has closed the frame it holds.
       await expect
         .poll(async () => (await counts(app.page)).workersTerminated, {
           timeout: FRAME_RETURN_MS + 1000,
@@ -300,6 +301,8 @@ describe('a scanner that stays open', () => {
     // A generous bound: the benchmark tracks the real figure.
     expect(last.heap - first.heap).toBeLessThan(8 * 1024 * 1024);
     expect(app.logLines).toEqual([]);
+    // Every camera frame closed, the last scanner's too.
+    await unclosedFramesReported(app.page);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
     // Fifty round trips take a while on a loaded machine; what this counts is leaks, not time.

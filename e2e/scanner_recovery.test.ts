@@ -30,12 +30,13 @@ import {
 import {
   FEED_TEXTS,
   LATER_CODE_TEXT,
+  blankFeed,
   greyFeed,
   laterCodeFeed,
   tallLaterCodeFeed,
   twoCodesFeed,
 } from '../testkit/camera/feeds';
-import { counts, instrument } from '../testkit/browser/instrument';
+import { counts, instrument, unclosedFramesReported } from '../testkit/browser/instrument';
 import { workersRunning } from '../testkit/browser/worker_counts';
 import { contrastRatio, screenshot, type Rgb } from '../testkit/screen/pixels';
 import { browserForSuite } from '../testkit/browser/suite_browser';
@@ -171,7 +172,7 @@ describe('a slow phone on a large camera picture', () => {
       await scannerScreen(app.page).waitFor({ state: 'detached' });
       // The scanner's worker, and the one the home screen then prepares for the next scan.
       await expect.poll(async () => (await counts(app.page)).workersCreated).toBe(2);
-      // The scanner's worker ends once it has answered for the frame it holds, if it holds one.
+      // The scanner's worker ends once it has closed the frame it holds, if it holds one.
       await expect
         .poll(async () => (await counts(app.page)).workersTerminated, {
           timeout: FRAME_RETURN_MS + 1000,
@@ -181,6 +182,34 @@ describe('a slow phone on a large camera picture', () => {
       await app.page.context().close();
     },
   );
+});
+
+describe('a scanner closed while its worker waits on a frame', () => {
+  const browser = browserForSuite(() => blankFeed());
+
+  it('has the worker close that frame before it ends, leaving none to the collector', async () => {
+    const app = await openWith(browser, async () => undefined);
+    await openScanner(app);
+    await decoding(app);
+    // From now on a frame's pixels never come, as from a camera buffer stuck on its way: the
+    // worker answers nothing, yet still hears the page.
+    await inDecoderWorker(app.page, () => {
+      VideoFrame.prototype.copyTo = () => new Promise(() => undefined);
+    });
+    const { framesPosted } = await counts(app.page);
+    await expect
+      .poll(async () => (await counts(app.page)).framesPosted)
+      .toBeGreaterThan(framesPosted);
+    await goBack(app);
+    await expect
+      .poll(async () => (await counts(app.page)).workersTerminated, {
+        timeout: FRAME_RETURN_MS + 1000,
+      })
+      .toBe(1);
+    await unclosedFramesReported(app.page);
+    expect(app.errors).toEqual([]);
+    await app.page.context().close();
+  });
 });
 
 describe('a camera lost while the page is visible', () => {

@@ -191,6 +191,21 @@ export async function countsAfterFrame(page: Page): Promise<PageCounts> {
   return counts(page);
 }
 
+/** How often Chromium reports the video frames collected without being closed, and a margin. */
+const UNCLOSED_FRAMES_REPORTED_MS = 10_000 + 1000;
+
+/**
+ * Collects the page's garbage and waits for Chromium's next report, in the page's console, of
+ * the video frames collected without being closed: the camera's frames count there even when a
+ * worker held them.
+ */
+export async function unclosedFramesReported(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await page.waitForTimeout(UNCLOSED_FRAMES_REPORTED_MS);
+}
+
 /** Hides or shows the page as a phone does when the app goes to the background and back. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate(

@@ -30,7 +30,7 @@ export function noTraffic(): WorkerTraffic {
   return {
     created: 0,
     terminated: 0,
-    requests: { 'set-window': 0, start: 0, frame: 0, picture: 0 },
+    requests: { 'set-window': 0, start: 0, frame: 0, picture: 0, end: 0 },
     decodes: [],
   };
 }

@@ -14,10 +14,10 @@ export const DECODE_TIMEOUT_MS = 2000;
 export const FIRST_ANSWERS_TIMEOUT_MS = 8000;
 
 /**
- * How long a worker that is let go keeps to answer for a frame it holds, as long as an answer
- * is given (`DECODE_TIMEOUT_MS`): a frame handed over is the worker's to close, and one dropped
- * with the worker is collected unclosed, holding the camera's buffer until then. A first read on
- * a busy phone can take over a second.
+ * How long a worker that is let go while it holds a frame has to close it and say so: a frame
+ * handed over is the worker's to close, and one dropped with the worker is collected unclosed,
+ * holding the camera's buffer until then. A worker closes its frames between two steps of a
+ * read; one step on a busy phone can take a good part of a second.
  */
 export const FRAME_RETURN_MS = 2000;
 

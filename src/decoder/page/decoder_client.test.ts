@@ -157,21 +157,24 @@ describe('DecoderClient', () => {
   });
 
   it.each([
-    ['once the frame it holds is answered', true],
-    ['when it never answers, after the frame time', false],
-  ])('ends a worker that holds a frame %s, never leaving a frame unclosed', async (_, answers) => {
+    ['once it says it has closed them', true],
+    ['when it never says so, after the frame time', false],
+  ])('tells a worker that holds frames to close them and ends it %s', async (_, ends) => {
     vi.useFakeTimers();
     try {
       const { client, worker } = clientWithWorker();
       void client.setWindow(WINDOW).catch(() => undefined);
       const decoded = vi.fn();
       client.decode(frame().bitmap).then(decoded, decoded);
+      client.decode(frame().bitmap).then(decoded, decoded);
       client.dispose();
-      expect(worker.terminated).toBe(false);
+      expect(worker.posted.at(-1)?.message).toEqual({ type: 'end' });
+      // The answer for one frame is not the end: the worker still holds the other.
       worker.answer({ type: 'window-set' });
+      worker.answer({ type: 'result', codes: [], windowLuma: null, unreadShare: null });
       expect(worker.terminated).toBe(false);
-      if (answers) {
-        worker.answer({ type: 'result', codes: [], windowLuma: null, unreadShare: null });
+      if (ends) {
+        worker.answer({ type: 'ended' });
       } else {
         vi.advanceTimersByTime(FRAME_RETURN_MS);
       }
@@ -181,6 +184,24 @@ describe('DecoderClient', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('ends at once a worker whose frames are all answered, even after it failed', async () => {
+    const { client, worker } = clientWithWorker();
+    const answered = client.decode(frame().bitmap);
+    worker.answer({ type: 'result', codes: [], windowLuma: null, unreadShare: null });
+    await answered;
+    client.dispose();
+    expect(worker.terminated).toBe(true);
+    expect(worker.posted.map(({ message }) => message.type)).toEqual(['frame']);
+
+    // A worker that failed may still hold the frame it was given: it is told to close it.
+    const failed = clientWithWorker();
+    void failed.client.decode(frame().bitmap).catch(() => undefined);
+    failed.worker.crash('Out of memory.');
+    failed.client.dispose();
+    expect(failed.worker.terminated).toBe(false);
+    expect(failed.worker.posted.at(-1)?.message).toEqual({ type: 'end' });
   });
 
   it('ignores an answer that no request is waiting for', async () => {

@@ -39,8 +39,10 @@ export class DecoderClient {
   readonly #worker: Worker | undefined;
   readonly #pending: Pending[] = [];
   #failure: DecoderError | undefined;
-  /** Once disposed: the answers still owed up to the last frame handed over, and the end. */
-  #ending: { owed: number; readonly end: () => void } | undefined;
+  /** The frames handed over that the worker has not answered for: it holds them. */
+  #framesHeld = 0;
+  /** Once disposed: ends the worker for good. */
+  #ending: (() => void) | undefined;
 
   constructor() {
     let worker: Worker;
@@ -104,22 +106,23 @@ export class DecoderClient {
   }
 
   /**
-   * Ends the worker; answers still outstanding never come. A worker that holds a frame ends once
-   * it has answered for it, or after `FRAME_RETURN_MS` at the latest.
+   * Ends the worker; answers still outstanding never come. A worker that holds a frame is told
+   * to close it and ends once it has, or after `FRAME_RETURN_MS` at the latest: a frame that a
+   * worker is ended with is collected unclosed.
    */
   dispose(): void {
-    const owed = this.#pending.findLastIndex((pending) => pending.expects === 'result') + 1;
     this.#pending.length = 0;
     this.#failure ??= new DecoderError('decoder-unavailable', 'The decoder was closed.');
     const worker = this.#worker;
     if (!worker || this.#ending) return;
-    const timer = owed > 0 ? setTimeout(() => end(), FRAME_RETURN_MS) : undefined;
-    const end = (): void => {
+    const timer =
+      this.#framesHeld > 0 ? setTimeout(() => this.#ending?.(), FRAME_RETURN_MS) : undefined;
+    this.#ending = () => {
       clearTimeout(timer);
       worker.terminate();
     };
-    this.#ending = { owed, end };
-    if (owed === 0) end();
+    if (timer === undefined) this.#ending();
+    else worker.postMessage({ type: 'end' } satisfies DecoderRequest);
   }
 
   #request(
@@ -135,16 +138,18 @@ export class DecoderClient {
     return new Promise((resolve, reject) => {
       this.#pending.push({ expects, resolve, reject });
       worker.postMessage(request, transfer);
+      if (request.type === 'frame') this.#framesHeld += 1;
     });
   }
 
   #onResponse(response: DecoderResponse): void {
     if (this.#ending) {
-      if (--this.#ending.owed === 0) this.#ending.end();
+      if (response.type === 'ended') this.#ending();
       return;
     }
     const pending = this.#pending.shift();
     if (!pending) return;
+    if (pending.expects === 'result') this.#framesHeld -= 1;
     if (response.type === 'error') {
       const code =
         response.code === 'module-load-failed' ? 'decoder-unavailable' : 'decoder-failed';

@@ -18,7 +18,12 @@ export type DecoderRequest =
   /** `zoom`: the camera's zoom factor that the frame was taken at, 1 where it cannot zoom. */
   | { readonly type: 'frame'; readonly frame: CameraFrame; readonly zoom: number }
   /** A still picture, in its file's bytes, read whole with every strategy at several scales. */
-  | { readonly type: 'picture'; readonly picture: Blob; readonly query: FormatQuery };
+  | { readonly type: 'picture'; readonly picture: Blob; readonly query: FormatQuery }
+  /**
+   * The worker is let go: it closes every frame it holds at once, answers `ended` and ends
+   * itself. Requests before this one that it has not answered yet are never answered.
+   */
+  | { readonly type: 'end' };
 
 /** One code read in a frame, as the decoder names it. */
 export interface DecodedCode {
@@ -54,7 +59,7 @@ export type PictureReading =
   | { readonly type: 'undecodable'; readonly description: string }
   | { readonly type: 'too-large'; readonly width: number; readonly height: number };
 
-/** What the decoder worker answers. Every request gets exactly one answer, in order. */
+/** What the decoder worker answers. Every request gets exactly one answer, in order, until `end`. */
 export type DecoderResponse =
   | { readonly type: 'window-set' }
   | { readonly type: 'started' }
@@ -78,7 +83,9 @@ export type DecoderResponse =
       readonly type: 'error';
       readonly code: DecoderErrorCode;
       readonly description: string;
-    };
+    }
+  /** The worker's last answer, to `end`: it holds no frame any more. */
+  | { readonly type: 'ended' };
 
 /** What the decoder gives for one frame. */
 export interface FrameReading {

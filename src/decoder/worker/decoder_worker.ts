@@ -33,6 +33,8 @@ let gateZoom = 1;
 let lastUnreadShare: number | null = null;
 // Requests are answered strictly in order, each after the one before it.
 let queue: Promise<void> = Promise.resolve();
+// Every frame the worker holds, the camera's and its own warm-up's, until it is closed.
+const heldFrames = new Set<CameraFrame>();
 
 function reply(response: DecoderResponse): void {
   self.postMessage(response);
@@ -98,7 +100,7 @@ async function handle(request: DecoderRequest): Promise<void> {
       } catch (error) {
         reply({ type: 'error', code: 'decode-failed', description: describeError(error) });
       } finally {
-        frame.close();
+        closeFrame(frame);
       }
       return;
     }
@@ -134,8 +136,24 @@ async function handle(request: DecoderRequest): Promise<void> {
   }
 }
 
+function closeFrame(frame: CameraFrame): void {
+  frame.close();
+  heldFrames.delete(frame);
+}
+
 self.addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
   const request = event.data;
+  if (request.type === 'end') {
+    // At once, not in turn: a frame held is the camera's buffer held, and one left to the
+    // collector when the worker ends is never closed. A read under way then fails.
+    for (const frame of heldFrames) frame.close();
+    heldFrames.clear();
+    reply({ type: 'ended' });
+    self.close();
+    return;
+  }
+  // Held from now on, while it waits its turn.
+  if (request.type === 'frame') heldFrames.add(request.frame);
   queue = queue.then(() => handle(request));
 });
 
@@ -145,6 +163,7 @@ queue = queue.then(async () => {
   try {
     await loadDecoderModule({ url: wasmUrl });
     const picture = await warmUpFrame();
+    heldFrames.add(picture);
     try {
       // Each strategy on its own, so that none stops the others by reading the code first.
       // The zoomed schedule's sharpened read takes a reader that these warm already.
@@ -160,6 +179,7 @@ queue = queue.then(async () => {
       // slot. The pixel work in JavaScript is compiled only once it has run: a first camera
       // frame that met it uncompiled took twice as long as the next.
       const empty = await warmUpEmptyFrame();
+      heldFrames.add(empty);
       try {
         for (const slot of SCHEDULE) {
           await windowOf(empty, WARM_UP_WINDOW);
@@ -172,10 +192,10 @@ queue = queue.then(async () => {
           });
         }
       } finally {
-        empty.close();
+        closeFrame(empty);
       }
     } finally {
-      picture.close();
+      closeFrame(picture);
     }
   } catch {
     // A module that failed to load is the start request's to report.
