@@ -131,7 +131,9 @@ describe('camera and decoder failures', () => {
       // To a screen reader: one polite status that holds both, read as a whole.
       expect(await noticeAsRead(app.page)).toEqual({ live: 'polite', atomic: true, texts: notice });
       // Nothing reads the camera any more, so it is off while the notice is shown.
-      expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+      await expect
+        .poll(async () => (await cameraTrackStates(app.page)).filter((state) => state !== 'ended'))
+        .toEqual([]);
       const { workersCreated, workersTerminated } = await counts(app.page);
       expect(workersTerminated).toBe(workersCreated);
       expect(app.errors.filter((error) => error.includes('CameraError'))).toHaveLength(1);
@@ -249,7 +251,7 @@ describe('a scanner that stays open', () => {
     expect((await counts(app.page)).windowsPosted).toBeGreaterThan(windows);
     expect(app.errors).toEqual([]);
     await goBack(app);
-    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended']);
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended', 'ended']);
     await app.page.context().close();
   });
 
@@ -289,7 +291,9 @@ describe('a scanner that stays open', () => {
     await expect.poll(() => workersRunning(app.page)).toBe(1);
     const last = { ...(await countsAfterFrame(app.page)), heap: await heap() };
 
-    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+    await expect
+      .poll(async () => (await cameraTrackStates(app.page)).filter((state) => state !== 'ended'))
+      .toEqual([]);
     expect(Math.max(...running)).toBeLessThanOrEqual(1);
     expect(last.workersCreated).toBe(51);
     expect(last.workersTerminated).toBe(50);

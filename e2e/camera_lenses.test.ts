@@ -91,7 +91,9 @@ describe('a phone with several back cameras', () => {
       'live',
     ]);
     await goBack(app);
-    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+    await expect
+      .poll(async () => (await cameraTrackStates(app.page)).filter((state) => state !== 'ended'))
+      .toEqual([]);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });
@@ -108,7 +110,9 @@ describe('a phone with several back cameras', () => {
     expect(log.applied).toEqual([]);
     expect(await shownCameraId(app.page)).toBe('only');
     await goBack(app);
-    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+    await expect
+      .poll(async () => (await cameraTrackStates(app.page)).filter((state) => state !== 'ended'))
+      .toEqual([]);
     await app.page.context().close();
   });
 });

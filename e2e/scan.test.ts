@@ -92,7 +92,7 @@ describe('scanning a QR code', () => {
     expect(texts.at(-1)).not.toBe(first);
     expect(app.logLines).toEqual(texts);
     expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
-    expect(await cameraTrackStates(app.page)).toEqual(texts.map(() => 'ended'));
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(texts.map(() => 'ended'));
     expect(app.errors).toEqual([]);
     await holder.close();
     await app.page.context().close();
@@ -117,7 +117,7 @@ describe('scanning a QR code', () => {
     // Time for a second scanner's read, had there been one.
     await app.page.waitForTimeout(1000);
     expect(app.logLines).toEqual([await shownCode(app.page)]);
-    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended']);
     expect(await progress.count()).toBe(0);
     expect(await app.page.evaluate(() => history.state)).toEqual({ quorbelDepth: 0 });
     expect(app.errors).toEqual([]);
@@ -135,7 +135,7 @@ describe('leaving the scanner with back', () => {
     expect(await caption(app.page)).toBe('Result will be displayed here');
     expect(await shownCode(app.page)).toBeNull();
     expect(app.logLines).toEqual([]);
-    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended']);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });

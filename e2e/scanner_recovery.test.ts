@@ -142,7 +142,9 @@ describe('a decoder that fails while scanning', () => {
       .toContain('The scanner stopped working.');
     const failures = app.errors.filter((error) => error.includes('CameraError'));
     expect(failures).toEqual([expect.stringContaining('CameraError: decoder-failed')]);
-    expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+    await expect
+      .poll(async () => (await cameraTrackStates(app.page)).filter((state) => state !== 'ended'))
+      .toEqual([]);
     const { workersCreated, workersTerminated } = await counts(app.page);
     expect(workersCreated).toBeGreaterThan(1);
     expect(workersTerminated).toBe(workersCreated);
@@ -253,7 +255,9 @@ describe('a camera lost while the page is visible', () => {
       expect(app.logLines).toEqual([LATER_CODE_TEXT]);
       expect(app.errors).toEqual([]);
       await scannerScreen(app.page).waitFor({ state: 'detached' });
-      expect((await cameraTrackStates(app.page)).filter((state) => state !== 'ended')).toEqual([]);
+      await expect
+        .poll(async () => (await cameraTrackStates(app.page)).filter((state) => state !== 'ended'))
+        .toEqual([]);
       await app.page.context().close();
     },
   );
@@ -271,7 +275,9 @@ describe('a camera lost while the page is visible', () => {
     expect(app.logLines).toEqual([LATER_CODE_TEXT]);
     await scannerScreen(app.page).waitFor({ state: 'detached' });
     // The lost one, the two that came ended, and the one that gave pictures.
-    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended', 'ended', 'ended']);
+    await expect
+      .poll(() => cameraTrackStates(app.page))
+      .toEqual(['ended', 'ended', 'ended', 'ended']);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });
@@ -326,7 +332,7 @@ describe('a camera that opens and gives no picture', () => {
       await until(() => app.logLines.length > 0, 20_000, 'the code on the camera asked again');
       expect(FEED_TEXTS).toContain(app.logLines[0]);
       await scannerScreen(app.page).waitFor({ state: 'detached' });
-      expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended', 'ended']);
+      await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended', 'ended', 'ended']);
       expect(app.errors).toEqual([]);
       await app.page.context().close();
     },
@@ -385,12 +391,12 @@ describe('a start that hangs', () => {
       .poll(() => notice(app), { timeout: 20_000 })
       .toContain('The scanner is taking too long to get ready.');
     expect(await notice(app)).toContain('Check that the phone is online.');
-    expect(await cameraTrackStates(app.page)).toEqual(['ended']);
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended']);
     await release();
     await until(() => app.logLines.length > 0, 15_000, 'the code once the decoder came');
     expect(FEED_TEXTS).toContain(app.logLines[0]);
     await scannerScreen(app.page).waitFor({ state: 'detached' });
-    expect(await cameraTrackStates(app.page)).toEqual(['ended', 'ended']);
+    await expect.poll(() => cameraTrackStates(app.page)).toEqual(['ended', 'ended']);
     expect(app.errors).toEqual([]);
     await app.page.context().close();
   });

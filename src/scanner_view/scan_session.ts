@@ -73,7 +73,7 @@ export class ScanSession {
     // The next scanner gets a worker made while the home screen is shown again.
     session.addEventListener('abort', () => decoderReserve.hold(), { once: true });
     this.#loop = cameraFrameLoop(video, (take) => this.#decodeFrame(take));
-    this.#signal.addEventListener('abort', () => this.#loop.stop(), { once: true });
+    this.#signal.addEventListener('abort', () => void this.#loop.stop(), { once: true });
     this.controls = new CameraControls(this.#signal);
     this.#autoZoom = new AutoZoom(this.controls);
     document.addEventListener(
@@ -98,6 +98,7 @@ export class ScanSession {
       onChange: () => this.#publish(),
       onFailure: (error) => void this.#failWith(error).catch(reportError),
       onTrack: (track) => this.controls.attach(track),
+      letGoFrames: () => this.#loop.stop(),
     });
   }
 

@@ -72,6 +72,7 @@ function camera(given: Given[]) {
     onChange,
     onFailure: vi.fn(),
     onTrack: vi.fn(),
+    letGoFrames: () => Promise.resolve(),
   });
   return { live, video, requests, tracks, session };
 }

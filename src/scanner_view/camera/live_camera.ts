@@ -26,6 +26,8 @@ export interface LiveCameraEvents {
   readonly onFailure: (error: CameraError) => void;
   /** A camera is shown with its lens set up: the track that its controls go to. */
   readonly onTrack: (track: MediaStreamTrack) => void;
+  /** Stops taking the camera's frames; the camera is ended once it resolves. */
+  readonly letGoFrames: () => Promise<void>;
 }
 
 interface Loss {
@@ -72,8 +74,12 @@ export class LiveCamera {
     signal.addEventListener(
       'abort',
       () => {
-        this.#camera.stop();
-        video.srcObject = null;
+        // Its frames first: a track ended while a frame of it is waited for can lose that frame.
+        const shown = video.srcObject;
+        void events.letGoFrames().then(() => {
+          this.#camera.stop();
+          if (video.srcObject === shown) video.srcObject = null;
+        });
       },
       { once: true },
     );

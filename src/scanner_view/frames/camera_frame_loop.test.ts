@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraFrameLoop } from './camera_frame_loop';
+import { LAST_FRAME_WAIT_MS } from './track_frame_loop';
 import type { CameraFrame } from '../../decoder/shared/decoder_messages';
 
 /** A frame of a fake track: only its closing matters here. */
@@ -122,25 +123,53 @@ describe('cameraFrameLoop, from the track', () => {
     cameraFrameLoop(element, onFrame).start();
     video.srcObject = new FakeStream(after.track);
     video.dispatchEvent(new Event('loadeddata'));
-    await settle();
-    expect(before.cancelled).toHaveBeenCalledOnce();
-    const frame = fakeFrame('new');
+    const [stale, frame] = [fakeFrame('stale'), fakeFrame('new')];
+    before.push(stale);
     after.push(frame);
     await settle();
+    expect(before.cancelled).toHaveBeenCalledOnce();
+    expect(stale.close).toHaveBeenCalledOnce();
     expect(taken).toEqual([frame]);
     finish();
   });
 
-  it('releases the track’s frames when stopped, and hands on none after', async () => {
-    const camera = fakeTrack();
-    const { element } = fakeVideo(camera.track);
-    const onFrame = vi.fn(() => Promise.resolve());
-    const loop = cameraFrameLoop(element, onFrame);
-    loop.start();
-    loop.stop();
-    await settle();
-    expect(camera.cancelled).toHaveBeenCalledOnce();
-    expect(onFrame).not.toHaveBeenCalled();
+  describe('when stopped', () => {
+    // A reader cancelled while it waits for a frame can lose the frame arriving in that moment,
+    // unclosed: it is cancelled once that frame has come, or after a while without one.
+    it.each([
+      ['waiting, once the next frame has come, closing it', 'frame'],
+      ['waiting, after a while when no frame comes', 'none'],
+      ['while a frame is handled, at once', 'busy'],
+    ] as const)('lets the track go %s, and hands on nothing more', async (_, when) => {
+      vi.useFakeTimers();
+      try {
+        const camera = fakeTrack();
+        const { element } = fakeVideo(camera.track);
+        const { onFrame, taken, finish } = takingHandler();
+        const loop = cameraFrameLoop(element, onFrame);
+        loop.start();
+        const handled = fakeFrame('handled');
+        if (when === 'busy') {
+          camera.push(handled);
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        const stopped = vi.fn();
+        void loop.stop().then(stopped);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(camera.cancelled).toHaveBeenCalledTimes(when === 'busy' ? 1 : 0);
+        const late = fakeFrame('late');
+        if (when === 'frame') camera.push(late);
+        await vi.advanceTimersByTimeAsync(when === 'none' ? LAST_FRAME_WAIT_MS : 0);
+        expect(camera.cancelled).toHaveBeenCalledOnce();
+        expect(stopped).toHaveBeenCalledOnce();
+        expect(late.close).toHaveBeenCalledTimes(when === 'frame' ? 1 : 0);
+        finish();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(taken).toEqual(when === 'busy' ? [handled] : []);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('grabs the video’s frames for a track whose own cannot be had, and only then', () => {
@@ -166,7 +195,7 @@ describe('cameraFrameLoop, without track frames', () => {
     );
     loop.start();
     expect(callbacks).toHaveLength(1);
-    loop.stop();
+    void loop.stop();
     expect(callbacks).toHaveLength(0);
   });
 });

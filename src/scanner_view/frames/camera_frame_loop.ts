@@ -7,7 +7,8 @@ import { TrackFrameLoop, trackFramesAvailable } from './track_frame_loop';
 /** A loop that hands on the camera's frames one at a time while it runs. */
 export interface CameraFrameLoop {
   start(): void;
-  stop(): void;
+  /** Stops; resolves once no frame of the camera's track is waited for, and it may be ended. */
+  stop(): Promise<void>;
 }
 
 /**
@@ -20,7 +21,15 @@ export function cameraFrameLoop(
   onFrame: (take: () => Promise<CameraFrame>) => Promise<void>,
 ): CameraFrameLoop {
   const grabbed = new FrameLoop(video, () => onFrame(() => grabFrame(video)));
-  if (!trackFramesAvailable()) return grabbed;
+  if (!trackFramesAvailable()) {
+    return {
+      start: () => grabbed.start(),
+      stop: () => {
+        grabbed.stop();
+        return Promise.resolve();
+      },
+    };
+  }
   const own = new TrackFrameLoop(
     video,
     async (frame) => {
@@ -41,8 +50,8 @@ export function cameraFrameLoop(
   return {
     start: () => own.start(),
     stop: () => {
-      own.stop();
       grabbed.stop();
+      return own.stop();
     },
   };
 }

@@ -17,9 +17,17 @@ export function trackFramesAvailable(): boolean {
   return typeof globalThis.MediaStreamTrackProcessor === 'function';
 }
 
+/**
+ * The longest a reader let go waits for the frame it has asked for before it is cancelled: a
+ * frame interval at the lowest frame rates a camera drops to in the dark, and a margin.
+ */
+export const LAST_FRAME_WAIT_MS = 250;
+
 interface Reading {
   readonly track: MediaStreamTrack;
   readonly reader: ReadableStreamDefaultReader<VideoFrame>;
+  /** The read under way while the reader waits for the track's next frame. */
+  waiting?: Promise<unknown>;
 }
 
 /**
@@ -32,6 +40,7 @@ interface Reading {
 export class TrackFrameLoop {
   #running: AbortController | undefined;
   #reading: Reading | undefined;
+  #lettingGo: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -54,21 +63,26 @@ export class TrackFrameLoop {
     this.#follow();
   }
 
-  stop(): void {
+  /** Stops; resolves once the track's frames are let go, and its track may be ended. */
+  stop(): Promise<void> {
     this.#running?.abort();
     this.#running = undefined;
-    this.#end();
+    return this.#end();
   }
 
-  #end(): void {
-    this.#reading?.reader.cancel().catch(() => undefined);
+  #end(): Promise<void> {
+    const reading = this.#reading;
     this.#reading = undefined;
+    // Every reader let go so far, that of a track followed away from too.
+    if (reading)
+      this.#lettingGo = Promise.all([this.#lettingGo, letGo(reading)]).then(() => undefined);
+    return this.#lettingGo;
   }
 
   #follow(): void {
     const track = shownTrack(this.video);
     if (!this.#running || track === this.#reading?.track) return;
-    this.#end();
+    void this.#end();
     const Processor = globalThis.MediaStreamTrackProcessor;
     if (!track || !Processor) return;
     let reader: ReadableStreamDefaultReader<VideoFrame>;
@@ -79,7 +93,7 @@ export class TrackFrameLoop {
       return;
     }
     this.onReadable(true);
-    const reading = { track, reader };
+    const reading: Reading = { track, reader };
     this.#reading = reading;
     void this.#pump(reading);
   }
@@ -88,9 +102,13 @@ export class TrackFrameLoop {
     for (;;) {
       let next: ReadableStreamReadResult<VideoFrame>;
       try {
-        next = await reading.reader.read();
+        const read = reading.reader.read();
+        reading.waiting = read;
+        next = await read;
       } catch {
         return;
+      } finally {
+        reading.waiting = undefined;
       }
       if (next.done) return;
       const frame = next.value;
@@ -109,6 +127,25 @@ export class TrackFrameLoop {
       }
     }
   }
+}
+
+/**
+ * Cancels the reader of `reading`, once the frame it waits for, if it waits, has come (and been
+ * closed by its pump) or `LAST_FRAME_WAIT_MS` have passed. A reader cancelled, or a track ended,
+ * while a read waits can lose the frame that arrives in that moment: the browser makes it and
+ * drops it unclosed, holding the camera's buffer until it is collected.
+ */
+async function letGo(reading: Reading): Promise<void> {
+  const { waiting } = reading;
+  if (waiting) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      waiting.catch(() => undefined),
+      new Promise((resolve) => (timer = setTimeout(resolve, LAST_FRAME_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+  await reading.reader.cancel().catch(() => undefined);
 }
 
 function shownTrack(video: HTMLVideoElement): MediaStreamTrack | undefined {
