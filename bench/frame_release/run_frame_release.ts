@@ -123,30 +123,20 @@ try {
     (Object.keys(WAYS) as Way[]).map((way) =>
       // A browser for each way, all at once, so that each meets the same load.
       withCamera(blankFeed(), async (browser) => {
-        let frames = 0;
-        let ends = 0;
-        let late = 0;
-        let hung = 0;
-        let noPicture = 0;
-        let pagesReported = 0;
-        for (let index = 0; index < PAGES; index++) {
-          const { tally, reports } = await runPage(browser, url, way);
-          frames += tally.frames;
-          ends += tally.ends;
-          late += tally.late;
-          hung += tally.hung;
-          noPicture += tally.noPicture;
-          if (reports > 0) pagesReported += 1;
-        }
+        const pages: { tally: PageTally; reports: number }[] = [];
+        for (let index = 0; index < PAGES; index++) pages.push(await runPage(browser, url, way));
+        const sum = (key: keyof PageTally): string =>
+          `${pages.reduce((total, { tally }) => total + tally[key], 0)}`;
+        const reported = pages.filter(({ reports }) => reports > 0).length;
         return [
           WAYS[way],
           `${PAGES * ROUNDS}`,
-          `${noPicture}`,
-          `${frames}`,
-          `${ends}`,
-          `${late}`,
-          `${hung}`,
-          `${pagesReported} of ${PAGES}`,
+          sum('noPicture'),
+          sum('frames'),
+          sum('ends'),
+          sum('late'),
+          sum('hung'),
+          `${reported} of ${PAGES}`,
         ];
       }),
     ),
